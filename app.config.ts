@@ -1,8 +1,79 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { resolveBuildSettings } from './src/config/buildDefaults';
+/**
+ * Build settings with their defaults. `app.config.ts` copies them into `extra`, each overridable by an
+ * environment variable at build time; the app reads them back through `src/platform/buildSettings`.
+ */
+export type BuildSettings = {
+  /** Scheme and host of the vendor's web server (registry lookup, update manifest and package). */
+  vendorOrigin: string;
+  /** mDNS host label of the panel; the host name is this label followed by ".local". */
+  mdnsHostname: string;
+  selfUpdateEnabled: boolean;
+  updateManifestUrl: string;
+  /** Origin of the forecast API; `/v1/forecast` is appended. */
+  forecastOrigin: string;
+  defaultSiteLat: number;
+  defaultSiteLon: number;
+  pushProjectId: string;
+};
 
-const build = resolveBuildSettings(process.env);
+export const DEFAULT_VENDOR_ORIGIN = 'https://orvatilo.pt';
+
+export const BUILD_DEFAULTS: BuildSettings = {
+  vendorOrigin: DEFAULT_VENDOR_ORIGIN,
+  mdnsHostname: 'orvatilo',
+  selfUpdateEnabled: true,
+  updateManifestUrl: `${DEFAULT_VENDOR_ORIGIN}/downloads/version.json`,
+  forecastOrigin: 'https://api.open-meteo.com',
+  // Santarém district, central mainland Portugal.
+  defaultSiteLat: 39.23607,
+  defaultSiteLon: -8.68502,
+  pushProjectId: '5d3f7a9e-2c41-4b8e-9f06-7a1c2e4b8d90',
+};
+
+/** Map of `extra` keys to the environment variables that override them at build time. */
+export const BUILD_ENV_NAMES: Record<keyof BuildSettings, string> = {
+  vendorOrigin: 'ORVATILO_VENDOR_ORIGIN',
+  mdnsHostname: 'ORVATILO_MDNS_HOSTNAME',
+  selfUpdateEnabled: 'ORVATILO_SELF_UPDATE',
+  updateManifestUrl: 'ORVATILO_UPDATE_MANIFEST_URL',
+  forecastOrigin: 'ORVATILO_FORECAST_ORIGIN',
+  defaultSiteLat: 'ORVATILO_SITE_LAT',
+  defaultSiteLon: 'ORVATILO_SITE_LON',
+  pushProjectId: 'ORVATILO_PUSH_PROJECT_ID',
+};
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Settings from an environment: a variable that is set wins over the default; a variable that does not
+ * parse (a coordinate that is not a number) keeps the default rather than breaking the build.
+ */
+export function resolveBuildSettings(env: Env): BuildSettings {
+  const text = (key: keyof BuildSettings, fallback: string): string => {
+    const raw = env[BUILD_ENV_NAMES[key]];
+    return raw != null && raw.trim() !== '' ? raw.trim() : fallback;
+  };
+  const coordinate = (key: keyof BuildSettings, fallback: number): number => {
+    const parsed = Number(text(key, String(fallback)));
+    return Number.isFinite(parsed) ? Math.round(parsed * 1e5) / 1e5 : fallback;
+  };
+  const vendorOrigin = text('vendorOrigin', BUILD_DEFAULTS.vendorOrigin).replace(/\/+$/, '');
+  const selfUpdate = text('selfUpdateEnabled', 'true').toLowerCase();
+  return {
+    vendorOrigin,
+    mdnsHostname: text('mdnsHostname', BUILD_DEFAULTS.mdnsHostname),
+    selfUpdateEnabled: !['false', '0', 'no', 'off'].includes(selfUpdate),
+    updateManifestUrl: text('updateManifestUrl', `${vendorOrigin}/downloads/version.json`),
+    forecastOrigin: text('forecastOrigin', BUILD_DEFAULTS.forecastOrigin).replace(/\/+$/, ''),
+    defaultSiteLat: coordinate('defaultSiteLat', BUILD_DEFAULTS.defaultSiteLat),
+    defaultSiteLon: coordinate('defaultSiteLon', BUILD_DEFAULTS.defaultSiteLon),
+    pushProjectId: text('pushProjectId', BUILD_DEFAULTS.pushProjectId),
+  };
+}
+
+const build = resolveBuildSettings(typeof process === 'undefined' ? {} : process.env);
 
 const config: ExpoConfig = {
   name: 'OrvaTilo',

@@ -1,17 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../ui/palette';
+import { VoiceAssistantProvider } from '../voice/VoiceAssistantProvider';
+import { setupWidget } from '../widget/setupWidget';
+import { AppProvider } from './AppProvider';
+import { MainApp } from './MainApp';
+import { PreviewSplash } from './PreviewSplash';
+import { ThemeProvider } from './ThemeProvider';
 
-/** Placeholder root until the application shell lands. */
 export default function App() {
+  const [splashOn, setSplashOn] = useState(true);
+
+  useEffect(() => {
+    setupWidget();
+  }, []);
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>OrvaTilo</Text>
-    </View>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AppProvider>
+          <VoiceAssistantProvider>
+            <View style={styles.window}>
+              <MainApp />
+              {splashOn ? <PreviewSplash onFinish={() => setSplashOn(false)} /> : null}
+            </View>
+          </VoiceAssistantProvider>
+        </AppProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PREVIEW.bg },
-  title: { color: PREVIEW.text, fontSize: 28, fontWeight: '700' },
+  window: { flex: 1, backgroundColor: PREVIEW.bg },
 });

@@ -39,9 +39,6 @@ const HUB_SIZE = 104;
 const PARTICLE_SIZE = 6;
 const TRACK_WIDTH = 116;
 
-// Native-driven values cannot animate on the web build.
-const useNativeDriver = Platform.OS !== 'web';
-
 type Particle = { key: string; color: string; x: number; y: number; dx: number; dy: number };
 
 /** The four flows: sun, grid and battery feed the inverter; the inverter feeds the house. */
@@ -105,6 +102,8 @@ export function PreviewSplash({ onFinish }: PreviewSplashProps) {
 
     const start = (reduceMotion: boolean) => {
       if (removed) return;
+      // The web build has no native animation driver.
+      const useNativeDriver = Platform.OS !== 'web';
       const timeline = splashTimeline(reduceMotion);
 
       if (!reduceMotion) {
@@ -268,8 +267,8 @@ export function PreviewSplash({ onFinish }: PreviewSplashProps) {
               layout.stageScale !== 1 && { transform: [{ scale: layout.stageScale }] },
             ]}
           >
-            <Animated.View style={[styles.stage, looks.stage]}>
-              <Animated.View style={[styles.glow, looks.glow]} />
+            <Animated.View style={[styles.stage, looks.stage]} testID="splash.stage">
+              <Animated.View style={[styles.glow, looks.glow]} testID="splash.glow" />
               <View style={[styles.axis, styles.axisVertical]} />
               <View style={[styles.axis, styles.axisHorizontal]} />
               {NODES.map((node) => (
@@ -329,7 +328,7 @@ export function PreviewSplash({ onFinish }: PreviewSplashProps) {
           <Text style={styles.step}>OTIMIZAR</Text>
         </View>
         <View style={styles.track}>
-          <Animated.View style={[styles.fill, looks.progress]} />
+          <Animated.View style={[styles.fill, looks.progress]} testID="splash.progress" />
         </View>
         <Text style={styles.footnote}>ENERGIA INTELIGENTE</Text>
       </Animated.View>

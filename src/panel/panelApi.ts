@@ -231,7 +231,7 @@ export function historyHours(hours?: unknown): number {
 
 export async function getSolarHistory(hours?: number): Promise<HistoryPoint[]> {
   const body = await checkStatus(await get(`/api/solar/history?hours=${historyHours(hours)}`, 20000));
-  return Array.isArray(body) ? repairIsolatedSocZeros(body as HistoryPoint[]) : [];
+  return Array.isArray(body) ? repairIsolatedSocZeros(body) : [];
 }
 
 /** The state of charge as the repair reads it: 0, "0", null and "" are zero; a missing field is not. */
@@ -255,8 +255,8 @@ const MAX_SOC_STEP = 8;
  * Fills short drops of the state of charge to 0 between two good readings (a reading glitch) by
  * linear interpolation. Works on copies; the input is not changed.
  */
-export function repairIsolatedSocZeros(points: readonly HistoryPoint[]): HistoryPoint[] {
-  const out = points.map((p) => (isRecord(p) ? { ...p } : p));
+export function repairIsolatedSocZeros(points: readonly unknown[]): HistoryPoint[] {
+  const out = points.map((p) => (isRecord(p) ? { ...p } : p)) as HistoryPoint[];
   let i = 0;
   while (i < out.length) {
     if (socOf(out[i]) !== 0) {

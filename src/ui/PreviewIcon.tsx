@@ -46,7 +46,9 @@ function arcArrow(r: number, from: number, to: number, head = 2.6): string {
 }
 
 function sunRays(): string {
-  return Array.from({ length: 8 }, (_, i) => `M${pt(polar(12, 12, 7, i * 45))} L${pt(polar(12, 12, 9.5, i * 45))}`).join(' ');
+  return Array.from({ length: 8 }, (_, i) => i * 45)
+    .map((a) => `M${pt(polar(12, 12, 7, a))} L${pt(polar(12, 12, 9.5, a))}`)
+    .join(' ');
 }
 
 function cog(teeth: number, outer: number, inner: number): string {
@@ -58,13 +60,16 @@ function cog(teeth: number, outer: number, inner: number): string {
     const a = i * step - 90;
     const p0 = polar(12, 12, inner, a - base);
     d += i === 0 ? `M${pt(p0)}` : ` A${inner} ${inner} 0 0 1 ${pt(p0)}`;
-    d += ` L${pt(polar(12, 12, outer, a - tip))} L${pt(polar(12, 12, outer, a + tip))} L${pt(polar(12, 12, inner, a + base))}`;
+    const tooth = [polar(12, 12, outer, a - tip), polar(12, 12, outer, a + tip), polar(12, 12, inner, a + base)];
+    d += ` L${tooth.map(pt).join(' L')}`;
   }
   return `${d} A${inner} ${inner} 0 0 1 ${pt(polar(12, 12, inner, -90 - base))} Z`;
 }
 
 function star(cx: number, cy: number, outer: number, inner: number): string {
-  const points = Array.from({ length: 10 }, (_, i) => polar(cx, cy, i % 2 ? inner : outer, -90 + i * 36));
+  const points = Array.from({ length: 10 }, (_, i) =>
+    polar(cx, cy, i % 2 ? inner : outer, -90 + i * 36),
+  );
   return `M${points.map(pt).join(' L')} Z`;
 }
 
@@ -92,7 +97,10 @@ const GLYPHS = {
   automation: [path(arcArrow(8, 200, 325)), path(arcArrow(8, 20, 145)), circle(12, 12, 2.5)],
   settings: [path(cog(8, 9.5, 7.2)), circle(12, 12, 3)],
   assistant: [
-    path('M5 3.5 H19 A2 2 0 0 1 21 5.5 V15 A2 2 0 0 1 19 17 H11.5 L6.5 20.5 V17 H5 A2 2 0 0 1 3 15 V5.5 A2 2 0 0 1 5 3.5 Z'),
+    path(
+      'M5 3.5 H19 A2 2 0 0 1 21 5.5 V15 A2 2 0 0 1 19 17 H11.5 L6.5 20.5 V17 H5 ' +
+        'A2 2 0 0 1 3 15 V5.5 A2 2 0 0 1 5 3.5 Z',
+    ),
     dot(8, 10.25),
     dot(12, 10.25),
     dot(16, 10.25),
@@ -137,7 +145,13 @@ export type PreviewIconProps = {
   accessibilityLabel?: string;
 };
 
-function PreviewIconBase({ name, size = 22, color = '#F4FFF9', strokeWidth = 1.8, accessibilityLabel }: PreviewIconProps) {
+function PreviewIconBase({
+  name,
+  size = 22,
+  color = '#F4FFF9',
+  strokeWidth = 1.8,
+  accessibilityLabel,
+}: PreviewIconProps) {
   const stroke = { stroke: color, strokeWidth, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
   return (
@@ -155,9 +169,22 @@ function PreviewIconBase({ name, size = 22, color = '#F4FFF9', strokeWidth = 1.8
           case 'path':
             return <Path key={i} d={part.d} fill={part.solid ? color : 'none'} {...stroke} />;
           case 'circle':
-            return <Circle key={i} cx={part.cx} cy={part.cy} r={part.r} fill={part.solid ? color : 'none'} {...stroke} />;
+            return (
+              <Circle key={i} cx={part.cx} cy={part.cy} r={part.r} fill={part.solid ? color : 'none'} {...stroke} />
+            );
           case 'rect':
-            return <Rect key={i} x={part.x} y={part.y} width={part.width} height={part.height} rx={part.rx} fill="none" {...stroke} />;
+            return (
+              <Rect
+                key={i}
+                x={part.x}
+                y={part.y}
+                width={part.width}
+                height={part.height}
+                rx={part.rx}
+                fill="none"
+                {...stroke}
+              />
+            );
         }
       })}
     </Svg>

@@ -215,7 +215,8 @@ export function createVoiceSettingsStore(options: { storage?: KeyValueStore } = 
       });
     },
     reportRuntime(runtimeState, message) {
-      update(typeof message === 'string' && message.length > 0 ? { runtimeState, runtimeMessage: message } : { runtimeState });
+      const hasMessage = typeof message === 'string' && message.length > 0;
+      update(hasMessage ? { runtimeState, runtimeMessage: message } : { runtimeState });
     },
   };
   return store;

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { SETTINGS } from '../config/config';
+import { PreviewDataProvider } from '../data/PreviewDataProvider';
+import {
+  checkAndSendAlerts,
+  initializeNotificationCategories,
+  registerPushToken,
+  requestNotifPermissions,
+} from '../notify/energyAttention';
+import { SetupScreen } from '../panel/SetupScreen';
+import { appState, type AppStateStatus } from '../platform/appState';
+import { navigationBar } from '../platform/navigationBar';
+import { notifications } from '../platform/notifications';
+import { LightStatusBar } from '../platform/statusBar';
+import { PREVIEW } from '../ui/palette';
+import { VoiceAssistant } from '../voice/VoiceAssistant';
+import { checkForUpdate, handleUpdateNotices, type KnownUpdate } from './selfUpdate';
+import {
+  checkNightMode,
+  fetchAndStoreTunnelUrl,
+  runConnectionBootstrap,
+  startAppTimers,
+} from './startup';
+import { TabShell } from './TabShell';
+
+export const UPDATE_FIRST_CHECK_MS = 3500;
+export const UPDATE_CHECK_MS = 900000;
+
+/** What happens once the bootstrap has decided: notification rule, permissions, life-long timers. */
+function afterBootstrap(tunnelRefresh: Parameters<typeof startAppTimers>[0]): () => void {
+  notifications.installForegroundRule();
+  void initializeNotificationCategories().catch(() => {});
+  void requestNotifPermissions()
+    .then((granted) => (granted ? registerPushToken() : undefined))
+    .catch(() => {});
+  return startAppTimers(tunnelRefresh, {
+    refreshTunnel: fetchAndStoreTunnelUrl,
+    checkAttention: checkAndSendAlerts,
+    checkNight: () => checkNightMode(),
+  });
+}
+
+/** Start-up and the choice between the setup screen and the tab shell. */
+export function MainApp() {
+  const [ready, setReady] = useState(false);
+  const [configured, setConfigured] = useState(false);
+  const [knownUpdate, setKnownUpdate] = useState<KnownUpdate | null>(null);
+  const lastAppState = useRef<AppStateStatus>(appState.current());
+
+  useEffect(() => {
+    void navigationBar.hideWithSwipe();
+    const unsubscribe = appState.subscribe((next) => {
+      lastAppState.current = next;
+      if (next === 'active') void notifications.dismissByType('app_update').catch(() => {});
+    });
+    let open = true;
+    let stopTimers: (() => void) | null = null;
+    void runConnectionBootstrap().then((result) => {
+      if (!open) return;
+      setConfigured(result.configured);
+      setReady(true);
+      stopTimers = afterBootstrap(result.tunnelRefresh);
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+      stopTimers?.();
+    };
+  }, []);
+
+  const updateKey = knownUpdate ? `${knownUpdate.version}|${knownUpdate.downloadUrl}` : '';
+  useEffect(() => {
+    if (!SETTINGS.selfUpdateEnabled) return undefined;
+    return handleUpdateNotices(knownUpdate);
+    // Re-run only when the update's identity changes, not for a new record of the same update.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateKey]);
+
+  useEffect(() => {
+    if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;
+    const check = () =>
+      void checkForUpdate(lastAppState.current === 'active')
+        .then((found) => {
+          if (found) setKnownUpdate(found);
+        })
+        .catch(() => {});
+    let interval: ReturnType<typeof setInterval> | null = null;
+    const first = setTimeout(() => {
+      check();
+      interval = setInterval(check, UPDATE_CHECK_MS);
+    }, UPDATE_FIRST_CHECK_MS);
+    return () => {
+      clearTimeout(first);
+      if (interval) clearInterval(interval);
+    };
+  }, [ready, configured]);
+
+  if (!ready) return null;
+  return (
+    <View style={{ flex: 1, backgroundColor: PREVIEW.bg }}>
+      <LightStatusBar />
+      {configured ? (
+        <PreviewDataProvider>
+          <VoiceAssistant />
+          <TabShell />
+        </PreviewDataProvider>
+      ) : (
+        <SetupScreen onSetup={() => setConfigured(true)} />
+      )}
+    </View>
+  );
+}

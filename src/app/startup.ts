@@ -1,0 +1,145 @@
+import { storage } from '../platform/storage';
+import { brightness } from '../platform/brightness';
+import { getWithTimeout } from '../platform/http';
+import { logger } from '../platform/logger';
+import {
+  getApiUrl,
+  getBaseUrl,
+  KEY_IP,
+  KEY_LAST_GOOD_URL,
+  KEY_PORT,
+  KEY_TUNNEL_URL,
+  normalizeBaseUrl,
+  resetBaseUrlCache,
+  setBaseUrl,
+} from '../panel/addressResolution';
+import { isRecord, readText } from '../panel/readers';
+
+export const NIGHT_MODE_KEYS = ['night_mode_enabled', 'night_mode_start', 'night_mode_end'] as const;
+
+export const TUNNEL_REFRESH_MS = 300000;
+export const ENERGY_ATTENTION_MS = 300000;
+export const NIGHT_MODE_MS = 60000;
+export const START_PROBE_MS = 3000;
+
+export async function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
+  try {
+    const res = await getWithTimeout(`${normalizeBaseUrl(url)}/api/health`, timeoutMs);
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks the local panel for its tunnel address and keeps it; every failure is ignored. */
+export async function fetchAndStoreTunnelUrl(ip: string, port: string | number): Promise<void> {
+  try {
+    const res = await getWithTimeout(`${getApiUrl(ip, port)}/api/remote/status`, 5000);
+    const body: unknown = await res.json();
+    const url = isRecord(body) ? readText(body.url) : '';
+    if (!url.trim()) return;
+    await storage.multiSet([
+      [KEY_TUNNEL_URL, url],
+      [KEY_LAST_GOOD_URL, url],
+    ]);
+    logger.info('[Tunnel] URL guardada:', url);
+  } catch {
+    // The next refresh tries again.
+  }
+}
+
+/** Whole hours from stored text; the default when absent or not a number. */
+function hourSetting(text: string | null, fallback: number): number {
+  if (text == null) return fallback;
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+export function isNightHour(hour: number, start: number, end: number): boolean {
+  return hour >= start || hour < end;
+}
+
+/** Dims the window at night when the user asked for it and brightness may already be set. */
+export async function checkNightMode(now: Date = new Date()): Promise<void> {
+  try {
+    const values = await storage.multiGet(NIGHT_MODE_KEYS);
+    if (values.night_mode_enabled !== 'true') return;
+    const start = hourSetting(values.night_mode_start, 22);
+    const end = hourSetting(values.night_mode_end, 7);
+    if (!(await brightness.isPermissionGranted())) return;
+    await brightness.setAppBrightness(isNightHour(now.getHours(), start, end) ? 0.3 : -1);
+  } catch {
+    // Ignored; the next check tries again.
+  }
+}
+
+export type BootstrapResult = {
+  configured: boolean;
+  /** The local address to refresh the tunnel from, when ip and port are stored. */
+  tunnelRefresh: { ip: string; port: string } | null;
+};
+
+async function readConnectionKeys(): Promise<Record<string, string | null>> {
+  const keys = [KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL];
+  try {
+    return await storage.multiGet(keys);
+  } catch {
+    // One more try; a store that still cannot be read leaves the app unconfigured (setup screen)
+    // rather than blank forever.
+    return storage.multiGet(keys).catch(() => ({}));
+  }
+}
+
+/** Brings the connection to a known state before any screen asks the panel for data. */
+export async function runConnectionBootstrap(): Promise<BootstrapResult> {
+  const keys = await readConnectionKeys();
+  const ip = (keys[KEY_IP] ?? '').trim();
+  const port = (keys[KEY_PORT] ?? '').trim();
+  const remote = Boolean((keys[KEY_TUNNEL_URL] ?? '').trim() || (keys[KEY_LAST_GOOD_URL] ?? '').trim());
+
+  if (ip && port) {
+    const portNumber = Number.parseInt(port, 10);
+    if (await isHealthyUrl(getApiUrl(ip, port), START_PROBE_MS)) {
+      setBaseUrl(ip, portNumber);
+      void fetchAndStoreTunnelUrl(ip, port);
+    } else if (remote) {
+      resetBaseUrlCache();
+      await getBaseUrl().catch(() => '');
+    } else {
+      setBaseUrl(ip, portNumber);
+    }
+    return { configured: true, tunnelRefresh: { ip, port } };
+  }
+  if (remote) {
+    resetBaseUrlCache();
+    await getBaseUrl().catch(() => '');
+    return { configured: true, tunnelRefresh: null };
+  }
+  return { configured: false, tunnelRefresh: null };
+}
+
+export type AppTimerJobs = {
+  refreshTunnel: (ip: string, port: string) => Promise<void>;
+  checkAttention: () => Promise<void>;
+  checkNight: () => Promise<void>;
+};
+
+/**
+ * The timers that live as long as the root: tunnel refresh (only with a local address), energy
+ * attention (first run after 5 minutes) and night mode (now, then every minute). Gives the stop.
+ */
+export function startAppTimers(
+  tunnelRefresh: BootstrapResult['tunnelRefresh'],
+  jobs: AppTimerJobs,
+): () => void {
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const swallow = (p: Promise<void>) => void p.catch(() => {});
+  if (tunnelRefresh) {
+    const { ip, port } = tunnelRefresh;
+    timers.push(setInterval(() => swallow(jobs.refreshTunnel(ip, port)), TUNNEL_REFRESH_MS));
+  }
+  timers.push(setInterval(() => swallow(jobs.checkAttention()), ENERGY_ATTENTION_MS));
+  swallow(jobs.checkNight());
+  timers.push(setInterval(() => swallow(jobs.checkNight()), NIGHT_MODE_MS));
+  return () => timers.forEach(clearInterval);
+}

@@ -1,0 +1,2 @@
+// Registers the home-screen widget's task handler; filled in with the widget.
+export function setupWidget(): void {}
