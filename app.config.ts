@@ -75,21 +75,58 @@ export function resolveBuildSettings(env: Env): BuildSettings {
 
 const build = resolveBuildSettings(typeof process === 'undefined' ? {} : process.env);
 
+export const MICROPHONE_PERMISSION_TEXT =
+  'Permitir que o OrvaTilo use o microfone quando toca em Push to Talk ou ativa o modo Sempre atento.';
+export const SPEECH_PERMISSION_TEXT =
+  'Permitir que o OrvaTilo reconheca pedidos sobre energia e dispositivos da casa.';
+
+export const WIDGETS = [
+  {
+    name: 'OrvaTiloWidget',
+    label: 'OrvaTilo',
+    description: 'Monitor solar em tempo real',
+    minWidth: '180dp',
+    minHeight: '180dp',
+    resizeMode: 'horizontal|vertical',
+    updatePeriodMillis: 900000,
+  },
+];
+
 const config: ExpoConfig = {
   name: 'OrvaTilo',
   slug: 'orvatilo',
   version: '2.0.1',
+  orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: '#070A0E',
   android: {
     package: 'pt.orvatilo.app',
     versionCode: 56,
     backgroundColor: '#070A0E',
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.RECORD_AUDIO'],
+    predictiveBackGestureEnabled: false,
+  },
+  ios: {
+    infoPlist: {
+      NSMicrophoneUsageDescription: MICROPHONE_PERMISSION_TEXT,
+      NSSpeechRecognitionUsageDescription: SPEECH_PERMISSION_TEXT,
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-system-ui',
     ['expo-splash-screen', { backgroundColor: '#070A0E', resizeMode: 'contain' }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: MICROPHONE_PERMISSION_TEXT,
+        speechRecognitionPermission: SPEECH_PERMISSION_TEXT,
+      },
+    ],
+    // Before the widget plugin: mods run last-registered first, and this one edits the widget's XML.
+    ['./plugins/withOrvaTiloAndroid', { widgets: WIDGETS }],
+    ['react-native-android-widget', { widgets: WIDGETS }],
   ],
   extra: { ...build },
 };
