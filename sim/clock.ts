@@ -5,6 +5,10 @@
  */
 import { clearTimeout as nodeClearTimeout, setTimeout as nodeSetTimeout } from 'node:timers';
 
+// Test runners evaluate modules in a sandbox where every global lookup is slow, and these paths run
+// for every simulated minute: they use a local binding.
+const Math = globalThis.Math;
+
 export const realSetTimeout = nodeSetTimeout;
 export const realClearTimeout = nodeClearTimeout;
 export const realNow: () => number = Date.now.bind(Date);

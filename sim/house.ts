@@ -8,11 +8,24 @@
  * point: the start of a 28-day block, whose state of charge comes from a 14-day warm-up run. Those two
  * runs meet the same bounds (full or floor) within days, so block edges do not show.
  */
-import { DAY_MS, HOUR_MS, MINUTE_MS, localClock } from './clock';
-import { hash01, valueNoise } from './random';
-import { irradiance } from './weather';
+import { DAY_MS as IMPORTED_DAY_MS, HOUR_MS as IMPORTED_HOUR_MS, localClock as importedLocalClock } from './clock';
+import { hash01, knot as importedKnot, valueNoise as importedNoise } from './random';
+import { irradiance as importedIrradiance } from './weather';
 
-export const STEP_MS = MINUTE_MS;
+// Bound once: these run every simulated minute, and module interop makes each imported name a lookup.
+const DAY_MS = IMPORTED_DAY_MS;
+const HOUR_MS = IMPORTED_HOUR_MS;
+const localClock = importedLocalClock;
+const knot = importedKnot;
+const valueNoise = importedNoise;
+const irradiance = importedIrradiance;
+
+// Test runners evaluate modules in a sandbox where every global lookup is slow, and these paths run
+// for every simulated minute: they use a local binding.
+const Math = globalThis.Math;
+const NEVER = Number.POSITIVE_INFINITY;
+
+export const STEP_MS = 60_000;
 const BLOCK_MS = 28 * DAY_MS;
 const WARMUP_MS = 14 * DAY_MS;
 
@@ -88,6 +101,25 @@ function gauss(x: number, mu: number, sigma: number): number {
   return Math.exp(-0.5 * z * z);
 }
 
+/** The household's habits by minute of the day, W before the day's own factor. */
+function dayShape(weekend: boolean): Float64Array {
+  const shape = new Float64Array(1440);
+  for (let m = 0; m < 1440; m += 1) {
+    const h = m / 60;
+    const morning = (weekend ? 600 : 900) * gauss(h, weekend ? 9 : 7.5, 0.8);
+    const midday = (weekend ? 700 : 300) * gauss(h, 13.3, 1);
+    const evening = 1500 * gauss(h, 20.3, 1.4);
+    const daytime = weekend ? 350 * gauss(h, 15.5, 2.5) : 0;
+    shape[m] = morning + midday + evening + daytime;
+  }
+  return shape;
+}
+
+const SORTED_SLOTS = new WeakMap<TouPlan, TouSlotPlan[]>();
+
+const WEEKDAY_SHAPE = dayShape(false);
+const WEEKEND_SHAPE = dayShape(true);
+
 function applyPatch(params: EnergyParams, patch: ParamsPatch): EnergyParams {
   const { deviceW, ...rest } = patch;
   return { ...params, ...rest, deviceW: deviceW ? { ...params.deviceW, ...deviceW } : params.deviceW };
@@ -105,6 +137,8 @@ export class EnergyModel {
   private readonly changes: Change[] = [];
   private readonly blockSoc = new Map<number, number>();
   private readonly checkpoints = new Map<number, number>();
+  /** PV potential and household load per minute, by UTC day: pure functions of the seed and time. */
+  private readonly minuteInputs = new Map<number, { pv: Float64Array; load: Float64Array }>();
 
   constructor(config: EnergyConfig, initial: EnergyParams) {
     this.config = config;
@@ -139,24 +173,23 @@ export class EnergyModel {
   baseLoad(t: number): number {
     const { seed, timeZone, baseLoadW } = this.config;
     const local = localClock(timeZone, t);
-    const h = local.minuteOfDay / 60;
-    const dayIndex = local.dayIndex;
     const weekend = local.weekday === 0 || local.weekday === 6;
-    const dayFactor = 0.85 + 0.3 * hash01(seed, 41, dayIndex);
-    const morning = (weekend ? 600 : 900) * gauss(h, weekend ? 9 : 7.5, 0.8);
-    const midday = (weekend ? 700 : 300) * gauss(h, 13.3, 1);
-    const evening = 1500 * gauss(h, 20.3, 1.4);
-    const daytime = weekend ? 350 * gauss(h, 15.5, 2.5) : 0;
+    const shape = (weekend ? WEEKEND_SHAPE : WEEKDAY_SHAPE)[local.minuteOfDay];
+    const dayFactor = 0.85 + 0.3 * knot(seed, 41, local.dayIndex);
     const fridge = valueNoise(seed, 42, t / 1_500_000) > 0.5 ? 90 : 15;
     const jitter = 0.88 + 0.24 * valueNoise(seed, 43, t / 600_000);
-    return baseLoadW + fridge + dayFactor * jitter * (morning + midday + evening + daytime);
+    return baseLoadW + fridge + dayFactor * jitter * shape;
   }
 
   private touSlot(plan: TouPlan, t: number): TouSlotPlan | null {
     if (!plan.slots.length) return null;
     const local = localClock(this.config.timeZone, t);
     if (!plan.days.includes(local.weekday)) return null;
-    const ordered = [...plan.slots].sort((a, b) => a.startMin - b.startMin);
+    let ordered = SORTED_SLOTS.get(plan);
+    if (!ordered) {
+      ordered = [...plan.slots].sort((a, b) => a.startMin - b.startMin);
+      SORTED_SLOTS.set(plan, ordered);
+    }
     let active = ordered[ordered.length - 1];
     for (const slot of ordered) {
       if (slot.startMin <= local.minuteOfDay) active = slot;
@@ -168,8 +201,21 @@ export class EnergyModel {
   private segment(t: number, dtMs: number, soc: number, params: EnergyParams, devicesW: number): EnergySegment {
     const { capacityKwh, efficiency } = this.config;
     const gridTime = Math.floor(t / STEP_MS) * STEP_MS;
-    const pvAvailable = this.pvPotential(gridTime);
-    const load = this.baseLoad(gridTime) + devicesW;
+    const day = Math.floor(gridTime / DAY_MS);
+    let inputs = this.minuteInputs.get(day);
+    if (!inputs) {
+      if (this.minuteInputs.size >= 400) this.minuteInputs.clear();
+      inputs = { pv: new Float64Array(1440).fill(NaN), load: new Float64Array(1440).fill(NaN) };
+      this.minuteInputs.set(day, inputs);
+    }
+    const minute = (gridTime - day * DAY_MS) / STEP_MS;
+    let pvAvailable = inputs.pv[minute];
+    if (pvAvailable !== pvAvailable) {
+      pvAvailable = this.pvPotential(gridTime);
+      inputs.pv[minute] = pvAvailable;
+      inputs.load[minute] = this.baseLoad(gridTime);
+    }
+    const load = inputs.load[minute] + devicesW;
     const capacityWh = capacityKwh * 1000;
     const dtH = dtMs / HOUR_MS;
     const slot = params.tou ? this.touSlot(params.tou, gridTime) : null;
@@ -221,7 +267,7 @@ export class EnergyModel {
     while (t < to) {
       if (keepCheckpoints && t % DAY_MS === 0) this.checkpoints.set(t / DAY_MS, soc);
       const gridEnd = Math.floor(t / STEP_MS) * STEP_MS + STEP_MS;
-      const changeAt = next < this.changes.length ? this.changes[next].at : Infinity;
+      const changeAt = next < this.changes.length ? this.changes[next].at : NEVER;
       const end = Math.min(gridEnd, changeAt);
       const s = this.segment(t, end - t, soc, params, devicesW);
       if (visit) visit(s);

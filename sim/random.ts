@@ -3,6 +3,10 @@
  * so randomness is either a small PRNG run from a fixed start or a stateless hash of integer keys.
  */
 
+// Test runners evaluate modules in a sandbox where every global lookup is slow, and these paths run
+// for every simulated minute: they use a local binding.
+const Math = globalThis.Math;
+
 /** mulberry32: a tiny PRNG; the same seed always gives the same sequence in [0, 1). */
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -43,12 +47,32 @@ export function hashInt(n: number, seed: number, ...keys: number[]): number {
   return Math.floor(hash01(seed, ...keys) * n);
 }
 
+// The model walks time minute by minute and asks for the same knots again and again: a small
+// direct-mapped cache of (seed, channel, index) keeps a year's run fast.
+const CACHE_SIZE = 1024;
+const cacheSeed = new Float64Array(CACHE_SIZE).fill(NaN);
+const cacheChannel = new Float64Array(CACHE_SIZE);
+const cacheIndex = new Float64Array(CACHE_SIZE);
+const cacheValue = new Float64Array(CACHE_SIZE);
+
+/** hash01(seed, channel, index), remembered for repeated calls. */
+export function knot(seed: number, channel: number, index: number): number {
+  const slot = (((index % CACHE_SIZE) + CACHE_SIZE) % CACHE_SIZE ^ (channel * 37)) & (CACHE_SIZE - 1);
+  if (cacheSeed[slot] === seed && cacheChannel[slot] === channel && cacheIndex[slot] === index) return cacheValue[slot];
+  const value = hash01(seed, channel, index);
+  cacheSeed[slot] = seed;
+  cacheChannel[slot] = channel;
+  cacheIndex[slot] = index;
+  cacheValue[slot] = value;
+  return value;
+}
+
 /** Smooth value noise in [0, 1): hashed knots at whole x, eased between them. */
 export function valueNoise(seed: number, channel: number, x: number): number {
   const i = Math.floor(x);
   const f = x - i;
   const s = f * f * (3 - 2 * f);
-  const a = hash01(seed, channel, i);
-  const b = hash01(seed, channel, i + 1);
+  const a = knot(seed, channel, i);
+  const b = knot(seed, channel, i + 1);
   return a + (b - a) * s;
 }

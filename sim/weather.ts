@@ -4,7 +4,14 @@
  * forecast day is also a poor production day.
  */
 import { DAY_MS, HOUR_MS } from './clock';
-import { hash01, valueNoise } from './random';
+import { hash01, valueNoise as importedNoise } from './random';
+
+// Bound once: these run every simulated minute.
+const valueNoise = importedNoise;
+
+// Test runners evaluate modules in a sandbox where every global lookup is slow, and these paths run
+// for every simulated minute: they use a local binding.
+const Math = globalThis.Math;
 
 const RAD = Math.PI / 180;
 
@@ -32,11 +39,24 @@ export function clearSkyIrradiance(sinElevation: number): number {
 const CLOUD_DAY = 11;
 const CLOUD_SHORT = 12;
 
+const levels = new Map<string, number>();
+
 /** The day's cloud level in [0, 0.9), skewed towards clear days and cloudier in winter; knots at UTC noon. */
 function cloudLevelAtKnot(seed: number, dayIndex: number): number {
+  const key = `${seed}|${dayIndex}`;
+  const cached = levels.get(key);
+  if (cached !== undefined) return cached;
   const winter = (1 + Math.cos((2 * Math.PI * (dayIndex - 10)) / 365.2425)) / 2;
-  return 0.9 * Math.pow(hash01(seed, CLOUD_DAY, dayIndex), 1.8) * (0.55 + 0.45 * winter);
+  const level = 0.9 * Math.pow(hash01(seed, CLOUD_DAY, dayIndex), 1.8) * (0.55 + 0.45 * winter);
+  if (levels.size > 50_000) levels.clear();
+  levels.set(key, level);
+  return level;
 }
+
+let lastLevelSeed = NaN;
+let lastLevelDay = NaN;
+let lastLevelA = 0;
+let lastLevelB = 0;
 
 /** Share of clear-sky irradiance the clouds take away at t, in [0, 0.95]. */
 export function cloudAttenuation(seed: number, t: number): number {
@@ -44,8 +64,13 @@ export function cloudAttenuation(seed: number, t: number): number {
   const day = Math.floor(x);
   const f = x - day;
   const s = f * f * (3 - 2 * f);
-  const a = cloudLevelAtKnot(seed, day);
-  const level = a + (cloudLevelAtKnot(seed, day + 1) - a) * s;
+  if (day !== lastLevelDay || seed !== lastLevelSeed) {
+    lastLevelSeed = seed;
+    lastLevelDay = day;
+    lastLevelA = cloudLevelAtKnot(seed, day);
+    lastLevelB = cloudLevelAtKnot(seed, day + 1);
+  }
+  const level = lastLevelA + (lastLevelB - lastLevelA) * s;
   // Passing clouds: knots every 20 minutes.
   const passing = valueNoise(seed, CLOUD_SHORT, t / 1_200_000);
   return Math.min(0.95, Math.max(0, level * (0.45 + 1.1 * passing)));

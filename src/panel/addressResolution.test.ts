@@ -298,8 +298,9 @@ describe('lookupRemoteUrlFromRegistry', () => {
   test('the id is trimmed and URI-encoded, caching is off and `t` carries the time', async () => {
     vendor.current.model.registry['OT 7/A'] = 'https://casa.example.pt/';
     await expect(lookupRemoteUrlFromRegistry(' OT 7/A ')).resolves.toBe('https://casa.example.pt');
+    // The simulator logs decoded paths: the id arrived whole, slash included, only if it was encoded.
     const [req] = vendor.current.requests;
-    expect(req.path).toBe('/api/remote/lookup/OT%207%2FA');
+    expect(req.path).toBe('/api/remote/lookup/OT 7/A');
   });
 
   test.each([

@@ -3,11 +3,15 @@ import { getWithTimeout } from '../platform/http';
 import { storage } from '../platform/storage';
 import { isRecord, readText } from './readers';
 
-export const KEY_IP = 'orvatilo_ip';
-export const KEY_PORT = 'orvatilo_port';
-export const KEY_TUNNEL_URL = 'orvatilo_tunnel_url';
-export const KEY_LAST_GOOD_URL = 'orvatilo_last_good_url';
-export const KEY_HARDWARE_ID = 'orvatilo_hardware_id';
+import {
+  KEY_HARDWARE_ID,
+  KEY_IP,
+  KEY_LAST_GOOD_URL,
+  KEY_PORT,
+  KEY_TUNNEL_URL,
+} from './connectionKeys';
+
+export { KEY_HARDWARE_ID, KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL };
 
 /** How long a settled address is reused without probing again. */
 export const RESOLUTION_TTL_MS = 30000;

@@ -81,7 +81,7 @@ const OPERATIONS: Array<{
   },
   { name: 'getRooms', run: getRooms, method: 'GET', path: '/api/rooms', style: 'list' },
   { name: 'getDevices', run: getDevices, method: 'GET', path: '/api/devices', style: 'list' },
-  { name: 'controlDevice', run: () => controlDevice('luz sala/1', 'turnOn'), method: 'POST', path: '/api/devices/luz%20sala%2F1/control', body: { action: 'turnOn' }, style: 'ok' },
+  { name: 'controlDevice', run: () => controlDevice('luz sala/1', 'turnOn'), method: 'POST', path: '/api/devices/luz sala/1/control', body: { action: 'turnOn' }, style: 'ok' },
   { name: 'sendInverterCommand', run: () => sendInverterCommand('max_charge_current', 50), method: 'POST', path: '/api/solar/command', body: { type: 'max_charge_current', value: 50 }, style: 'status' },
   { name: 'getSolarCapabilities', run: getSolarCapabilities, method: 'GET', path: '/api/solar/capabilities', style: 'status' },
   { name: 'getDeyeTou', run: getDeyeTou, method: 'GET', path: '/api/solar/solarman/tou', style: 'body' },

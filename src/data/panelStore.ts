@@ -1,0 +1,563 @@
+/**
+ * The one store of panel data: live state every 12 s, the slower records every 90 s (both only in
+ * the foreground), two caches so a new start draws the last known state at once, and the journal.
+ * Plain TypeScript; `PreviewDataProvider` publishes it to the screens.
+ */
+import { getBaseUrl } from '../panel/addressResolution';
+import { getDailyForecast, type ForecastDay } from '../panel/forecast';
+import {
+  dayTotals,
+  getAlertsList,
+  getAutomationHistory,
+  getAutomations,
+  getDevices,
+  getRooms,
+  getSettings,
+  getSolarCapabilities,
+  getSolarHistory,
+  getSolarHistorySummary,
+  getSolarState,
+} from '../panel/panelApi';
+import type {
+  Automation,
+  AutomationHistoryEntry,
+  CapabilitiesRecord,
+  DayTotals,
+  Device,
+  HistoryPoint,
+  PanelAlert,
+  PanelSettings,
+  PanelState,
+  Room,
+  SolarSummary,
+  SummaryBucket,
+} from '../panel/panelTypes';
+import { isRecord, readNumber, readText } from '../panel/readers';
+import { appState as defaultAppState, type AppStateSource } from '../platform/appState';
+import { storage as defaultStorage, type KeyValueStore } from '../platform/storage';
+import {
+  loadOperationalEvents,
+  recordOperationalEvent,
+  type OperationalEvent,
+  type OperationalEventInput,
+} from './operationalEvents';
+
+export const LIVE_POLL_MS = 12000;
+export const SLOW_POLL_MS = 90000;
+/** Automations whose run history each slow poll fetches, at most. */
+export const HISTORY_FAN_OUT = 30;
+
+export const LIVE_CACHE_KEY = 'orvatilo_next_live_cache';
+export const SLOW_CACHE_KEY = 'orvatilo_next_slow_cache';
+
+export const PANEL_UNAVAILABLE = 'Painel temporariamente indisponível';
+
+/** What the store holds; every screen reads from it. */
+export type PanelData = {
+  solar: PanelState | null;
+  settings: PanelSettings;
+  alerts: PanelAlert[];
+  automations: Automation[];
+  /** Run history by automation id. */
+  automationHistory: Record<number, AutomationHistoryEntry[]>;
+  rooms: Room[];
+  devices: Device[];
+  capabilities: CapabilitiesRecord | null;
+  today: DayTotals | null;
+  weekDetails: SummaryBucket[];
+  monthDetails: SummaryBucket[];
+  socHistory: HistoryPoint[];
+  forecasts: ForecastDay[];
+  /** The journal, newest first. */
+  operationalEvents: OperationalEvent[];
+  baseUrl: string;
+  loading: boolean;
+  refreshing: boolean;
+  error: string;
+  /** Time of the last successful live poll (ms since the epoch); 0 = never. */
+  lastSync: number;
+  usingCache: boolean;
+};
+
+export type PanelActions = {
+  refresh(): Promise<void>;
+  refreshDevices(): Promise<void>;
+  /** Adds an event to the journal; a failed write leaves the journal as it was. */
+  recordEvent(event: OperationalEventInput): Promise<void>;
+};
+
+export type PanelStore = PanelActions & {
+  getState(): PanelData;
+  /** Calls `listener` after every change; gives back the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Stops the timers; answers that arrive later change nothing. */
+  close(): void;
+};
+
+/** What the store talks to; tests may replace any of it. */
+export type PanelStoreApi = {
+  getBaseUrl: () => Promise<string>;
+  getSolarState: () => Promise<PanelState>;
+  getSettings: () => Promise<PanelSettings>;
+  getAlertsList: () => Promise<unknown>;
+  getAutomations: () => Promise<unknown>;
+  getAutomationHistory: (id: number) => Promise<AutomationHistoryEntry[]>;
+  getRooms: () => Promise<unknown>;
+  getDevices: () => Promise<unknown>;
+  getSolarHistorySummary: (range: string) => Promise<SolarSummary>;
+  getSolarHistory: (hours: number) => Promise<HistoryPoint[]>;
+  getSolarCapabilities: () => Promise<CapabilitiesRecord>;
+  getDailyForecast: () => Promise<ForecastDay[]>;
+  loadOperationalEvents: () => Promise<OperationalEvent[]>;
+  recordOperationalEvent: (event: OperationalEventInput) => Promise<OperationalEvent[]>;
+};
+
+export type PanelStoreOptions = {
+  /** Receives the number of alerts that need attention after each good alerts answer. */
+  setAlertsCount?: (count: number) => void;
+  appState?: AppStateSource;
+  storage?: KeyValueStore;
+  api?: Partial<PanelStoreApi>;
+  now?: () => number;
+};
+
+const DEFAULT_API: PanelStoreApi = {
+  getBaseUrl,
+  getSolarState,
+  getSettings,
+  getAlertsList,
+  getAutomations,
+  getAutomationHistory,
+  getRooms,
+  getDevices,
+  getSolarHistorySummary,
+  getSolarHistory,
+  getSolarCapabilities,
+  getDailyForecast,
+  loadOperationalEvents,
+  recordOperationalEvent,
+};
+
+export function initialPanelData(): PanelData {
+  return {
+    solar: null,
+    settings: {},
+    alerts: [],
+    automations: [],
+    automationHistory: {},
+    rooms: [],
+    devices: [],
+    capabilities: null,
+    today: null,
+    weekDetails: [],
+    monthDetails: [],
+    socHistory: [],
+    forecasts: [],
+    operationalEvents: [],
+    baseUrl: '',
+    loading: true,
+    refreshing: false,
+    error: '',
+    lastSync: 0,
+    usingCache: false,
+  };
+}
+
+// ---- Filters and reductions ----
+
+/** The value when it is a list, else its member `key` when that is a list, else an empty list. */
+export function listFrom<T = unknown>(value: unknown, key: string): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (isRecord(value) && Array.isArray(value[key])) return value[key] as T[];
+  return [];
+}
+
+/** Rooms with a numeric id and a name. */
+export function panelRooms(list: unknown): Room[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (room): room is Room =>
+      isRecord(room) && readNumber(room.id) != null && readText(room.name).trim() !== '',
+  );
+}
+
+/** `hidden` as the panel writes it: true, 1 or the text "true" in any case. */
+export function isHiddenDevice(device: Record<string, unknown>): boolean {
+  const { hidden } = device;
+  if (hidden === true || hidden === 1) return true;
+  return typeof hidden === 'string' && hidden.trim().toLowerCase() === 'true';
+}
+
+/** Devices that are shown: not hidden and with a device id. */
+export function panelDevices(list: unknown): Device[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (device): device is Device =>
+      isRecord(device) && !isHiddenDevice(device) && readText(device.deviceId).trim() !== '',
+  );
+}
+
+/** The day's totals from the buckets of the "day" summary. */
+export function totalToday(buckets: unknown): DayTotals {
+  return dayTotals(Array.isArray(buckets) ? buckets : []);
+}
+
+/** Alerts that need attention: level "warning" or "critical". */
+export function attentionAlertsCount(alerts: readonly unknown[]): number {
+  return alerts.filter((alert) => {
+    const level = isRecord(alert) ? readText(alert.level) : '';
+    return level === 'warning' || level === 'critical';
+  }).length;
+}
+
+/** Ids of the automations whose history a slow poll fetches, in list order. */
+export function historyIds(automations: readonly unknown[], limit = HISTORY_FAN_OUT): number[] {
+  const ids: number[] = [];
+  for (const automation of automations) {
+    if (ids.length >= limit) break;
+    const id = isRecord(automation) ? readNumber(automation.id) : null;
+    if (id != null) ids.push(id);
+  }
+  return ids;
+}
+
+// ---- Caches ----
+
+export type LiveCache = { solar: PanelState; lastSync: number };
+
+/** Fields of the slow cache; each is present only when its request succeeded. */
+export type SlowCache = Partial<
+  Pick<
+    PanelData,
+    | 'settings'
+    | 'alerts'
+    | 'automations'
+    | 'rooms'
+    | 'devices'
+    | 'today'
+    | 'weekDetails'
+    | 'monthDetails'
+    | 'socHistory'
+    | 'capabilities'
+    | 'forecasts'
+  >
+>;
+
+function parseJson(text: string | null | undefined): unknown {
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function liveCacheText(solar: PanelState, lastSync: number): string {
+  return JSON.stringify({ solar, lastSync });
+}
+
+/** The stored live state, or null when absent, unreadable or without a state record. */
+export function readLiveCache(text: string | null | undefined): LiveCache | null {
+  const value = parseJson(text);
+  if (!isRecord(value) || !isRecord(value.solar)) return null;
+  return { solar: value.solar as PanelState, lastSync: readNumber(value.lastSync) ?? 0 };
+}
+
+export function slowCacheText(cache: SlowCache): string {
+  return JSON.stringify(cache);
+}
+
+const CACHED_LISTS = [
+  'alerts',
+  'automations',
+  'rooms',
+  'devices',
+  'weekDetails',
+  'monthDetails',
+  'socHistory',
+  'forecasts',
+] as const;
+const CACHED_RECORDS = ['settings', 'today', 'capabilities'] as const;
+
+/**
+ * The members of a stored slow cache that can be applied; null members and members of the wrong
+ * shape are left out, so a foreign value never replaces a field with something screens can't read.
+ */
+export function readSlowCache(text: string | null | undefined): SlowCache {
+  const value = parseJson(text);
+  if (!isRecord(value)) return {};
+  const out: Record<string, unknown> = {};
+  for (const key of CACHED_LISTS) if (Array.isArray(value[key])) out[key] = value[key];
+  for (const key of CACHED_RECORDS) if (isRecord(value[key])) out[key] = value[key];
+  return out as SlowCache;
+}
+
+/** What the first show applies from the two stored caches. */
+export function dataFromCaches(
+  liveText: string | null | undefined,
+  slowText: string | null | undefined,
+): Partial<PanelData> {
+  const live = readLiveCache(liveText);
+  return {
+    ...(live ? { solar: live.solar, lastSync: live.lastSync, usingCache: true } : {}),
+    ...readSlowCache(slowText),
+  };
+}
+
+// ---- Slow poll ----
+
+/** The answers of one slow poll; a member is present only when its request succeeded. */
+export type SlowAnswers = {
+  baseUrl?: string;
+  settings?: unknown;
+  alerts?: unknown;
+  automations?: unknown;
+  rooms?: unknown;
+  devices?: unknown;
+  day?: SolarSummary;
+  week?: SolarSummary;
+  month?: SolarSummary;
+  history?: HistoryPoint[];
+  capabilities?: unknown;
+  forecasts?: ForecastDay[];
+};
+
+export type SlowResult = {
+  /** Fields to apply before the history fan-out (address, settings, alerts, automations). */
+  first: Partial<PanelData>;
+  /** Fields to apply after it. */
+  rest: Partial<PanelData>;
+  /** Null when the alerts request failed. */
+  alertsCount: number | null;
+  /** Null when the automations request failed: the history is then kept. */
+  historyIds: number[] | null;
+  cache: SlowCache;
+};
+
+function summaryItems(summary: SolarSummary | undefined): SummaryBucket[] {
+  return summary && Array.isArray(summary.items) ? summary.items : [];
+}
+
+/** Turns a slow poll's answers into the fields to set and the cache to write. */
+export function readSlowAnswers(answers: SlowAnswers): SlowResult {
+  const has = (key: keyof SlowAnswers) => key in answers;
+  const first: Partial<PanelData> = {};
+  const rest: Partial<PanelData> = {};
+  const cache: SlowCache = {};
+  let alertsCount: number | null = null;
+  let ids: number[] | null = null;
+
+  if (has('baseUrl')) first.baseUrl = readText(answers.baseUrl);
+  if (has('settings')) {
+    first.settings = isRecord(answers.settings) ? (answers.settings as PanelSettings) : {};
+    cache.settings = first.settings;
+  }
+  if (has('alerts')) {
+    const alerts = listFrom<PanelAlert>(answers.alerts, 'alerts');
+    first.alerts = alerts;
+    cache.alerts = alerts;
+    alertsCount = attentionAlertsCount(alerts);
+  }
+  if (has('automations')) {
+    const automations = listFrom<Automation>(answers.automations, 'automations');
+    first.automations = automations;
+    if (automations.length > 0) cache.automations = automations;
+    ids = historyIds(automations);
+  }
+  if (has('rooms')) cache.rooms = rest.rooms = panelRooms(answers.rooms);
+  if (has('devices')) cache.devices = rest.devices = panelDevices(answers.devices);
+  if (has('day')) cache.today = rest.today = totalToday(summaryItems(answers.day));
+  if (has('week')) cache.weekDetails = rest.weekDetails = summaryItems(answers.week);
+  if (has('month')) cache.monthDetails = rest.monthDetails = summaryItems(answers.month);
+  if (has('history')) {
+    cache.socHistory = rest.socHistory = Array.isArray(answers.history) ? answers.history : [];
+  }
+  if (has('capabilities')) {
+    const caps = answers.capabilities;
+    cache.capabilities = rest.capabilities =
+      isRecord(caps) && Object.keys(caps).length > 0 ? (caps as CapabilitiesRecord) : null;
+  }
+  // The forecast gives an empty list for every failure of its own: keep the last forecast then.
+  if (has('forecasts') && Array.isArray(answers.forecasts) && answers.forecasts.length > 0) {
+    cache.forecasts = rest.forecasts = answers.forecasts;
+  }
+  return { first, rest, alertsCount, historyIds: ids, cache };
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : readText(error);
+  return text.trim() ? text : PANEL_UNAVAILABLE;
+}
+
+// ---- The store ----
+
+/** Creates the store and starts it: timers armed, caches applied, then one refresh. */
+export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
+  const api: PanelStoreApi = { ...DEFAULT_API, ...options.api };
+  const foreground = options.appState ?? defaultAppState;
+  const kv = options.storage ?? defaultStorage;
+  const now = options.now ?? (() => Date.now());
+  const reportAlerts = options.setAlertsCount ?? (() => {});
+
+  let state = initialPanelData();
+  let open = true;
+  let liveRunning = false;
+  let slowRunning = false;
+  const listeners = new Set<() => void>();
+
+  function update(patch: Partial<PanelData>): void {
+    if (!open) return;
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function writeQuietly(key: string, text: string): void {
+    Promise.resolve()
+      .then(() => kv.setItem(key, text))
+      .catch(() => {});
+  }
+
+  const isForeground = () => foreground.current() === 'active';
+
+  async function livePoll(): Promise<void> {
+    if (liveRunning || !isForeground()) return;
+    liveRunning = true;
+    try {
+      let solar: PanelState;
+      try {
+        solar = await api.getSolarState();
+      } catch (error) {
+        update({ error: messageOf(error) });
+        return;
+      }
+      if (!open) return;
+      const lastSync = now();
+      update({ solar, error: '', lastSync, usingCache: false });
+      writeQuietly(LIVE_CACHE_KEY, liveCacheText(solar, lastSync));
+    } finally {
+      liveRunning = false;
+    }
+  }
+
+  async function fetchHistories(ids: number[]): Promise<Record<number, AutomationHistoryEntry[]>> {
+    const settled = await Promise.allSettled(ids.map((id) => api.getAutomationHistory(id)));
+    const out: Record<number, AutomationHistoryEntry[]> = {};
+    settled.forEach((result, i) => {
+      if (result.status === 'fulfilled') out[ids[i]] = result.value;
+    });
+    return out;
+  }
+
+  async function slowPoll(): Promise<void> {
+    if (slowRunning || !isForeground()) return;
+    slowRunning = true;
+    try {
+      const requests = {
+        baseUrl: () => api.getBaseUrl(),
+        settings: () => api.getSettings(),
+        alerts: () => api.getAlertsList(),
+        automations: () => api.getAutomations(),
+        rooms: () => api.getRooms(),
+        devices: () => api.getDevices(),
+        day: () => api.getSolarHistorySummary('day'),
+        week: () => api.getSolarHistorySummary('week'),
+        month: () => api.getSolarHistorySummary('month'),
+        history: () => api.getSolarHistory(24),
+        capabilities: () => api.getSolarCapabilities(),
+        forecasts: () => api.getDailyForecast(),
+      } satisfies { [K in keyof SlowAnswers]-?: () => Promise<SlowAnswers[K]> };
+      const keys = Object.keys(requests) as (keyof typeof requests)[];
+      const settled = await Promise.allSettled(keys.map((key) => requests[key]()));
+      if (!open) return;
+      const answers: Record<string, unknown> = {};
+      settled.forEach((result, i) => {
+        if (result.status === 'fulfilled') answers[keys[i]] = result.value;
+      });
+      const result = readSlowAnswers(answers as SlowAnswers);
+
+      update(result.first);
+      if (result.alertsCount != null) reportAlerts(result.alertsCount);
+      if (result.historyIds) {
+        const automationHistory = await fetchHistories(result.historyIds);
+        if (!open) return;
+        update({ automationHistory });
+      }
+      update(result.rest);
+      // A poll in which nothing succeeded (panel out of reach) keeps the last cache for the next start.
+      if (Object.keys(result.cache).length > 0) {
+        writeQuietly(SLOW_CACHE_KEY, slowCacheText(result.cache));
+      }
+    } finally {
+      slowRunning = false;
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    if (!open) return;
+    update({ refreshing: true });
+    try {
+      await Promise.all([livePoll(), slowPoll()]);
+    } finally {
+      update({ loading: false, refreshing: false });
+    }
+  }
+
+  async function refreshDevices(): Promise<void> {
+    try {
+      const list = await api.getDevices();
+      update({ devices: panelDevices(list) });
+    } catch {
+      // The next slow poll brings the devices again.
+    }
+  }
+
+  async function recordEvent(event: OperationalEventInput): Promise<void> {
+    try {
+      const operationalEvents = await api.recordOperationalEvent(event);
+      update({ operationalEvents });
+    } catch {
+      // The journal on disk stays as it was; the screen's action itself has already happened.
+    }
+  }
+
+  async function start(): Promise<void> {
+    const [caches, journal] = await Promise.allSettled([
+      Promise.resolve().then(() => kv.multiGet([LIVE_CACHE_KEY, SLOW_CACHE_KEY])),
+      Promise.resolve().then(() => api.loadOperationalEvents()),
+    ]);
+    if (!open) return;
+    update({
+      ...(caches.status === 'fulfilled'
+        ? dataFromCaches(caches.value[LIVE_CACHE_KEY], caches.value[SLOW_CACHE_KEY])
+        : {}),
+      ...(journal.status === 'fulfilled' && Array.isArray(journal.value)
+        ? { operationalEvents: journal.value }
+        : {}),
+    });
+    await refresh();
+  }
+
+  const liveTimer = setInterval(() => void livePoll(), LIVE_POLL_MS);
+  const slowTimer = setInterval(() => void slowPoll(), SLOW_POLL_MS);
+  void start();
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    refresh,
+    refreshDevices,
+    recordEvent,
+    close() {
+      if (!open) return;
+      open = false;
+      clearInterval(liveTimer);
+      clearInterval(slowTimer);
+      listeners.clear();
+    },
+  };
+}
