@@ -7,7 +7,7 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch: undiciFetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
+const { request, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 
 /** Tests may only reach servers they start on loopback: anything else fails like a refused connection. */
 function isLoopbackUrl(input: unknown): boolean {
@@ -17,13 +17,35 @@ function isLoopbackUrl(input: unknown): boolean {
   return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' || host === '[::1]';
 }
 
-const guardedFetch = ((input: Parameters<typeof undiciFetch>[0], init?: Parameters<typeof undiciFetch>[1]) => {
-  if (!isLoopbackUrl(input)) {
-    return Promise.reject(new TypeError(`fetch failed: tests reach loopback only (${String(input)})`));
-  }
-  return undiciFetch(input, init);
-}) as typeof undiciFetch;
+type FetchInit = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 
-Object.assign(globalThis, { fetch: guardedFetch, Headers, Request, Response, FormData });
+/**
+ * undici's fetch stalls inside Jest's sandbox once a body outgrows one stream chunk (about 64 KB),
+ * so tests get the same fetch built on undici's plain request API: the body is read whole, the
+ * abort signal covers it, and errors carry the client's own names (AbortError on a time-out).
+ */
+async function testFetch(input: unknown, init: FetchInit = {}): Promise<Response> {
+  const url = typeof input === 'string' ? input : String((input as { url?: string })?.url ?? input);
+  if (!isLoopbackUrl(url)) {
+    throw new TypeError(`fetch failed: tests reach loopback only (${url})`);
+  }
+  const answer = await request(url, {
+    method: (init.method ?? 'GET') as 'GET',
+    headers: init.headers,
+    body: init.body,
+    signal: init.signal,
+    // A fresh connection per request: no test depends on which pooled socket a server closed.
+    reset: true,
+  });
+  const bytes = Buffer.from(await answer.body.arrayBuffer());
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(answer.headers)) {
+    for (const v of Array.isArray(value) ? value : [value]) if (v != null) headers.append(name, v);
+  }
+  const empty = answer.statusCode === 204 || answer.statusCode === 304 || init.method === 'HEAD';
+  return new Response(empty ? null : bytes, { status: answer.statusCode, headers }) as unknown as globalThis.Response;
+}
+
+Object.assign(globalThis, { fetch: testFetch, Headers, Request, Response, FormData });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

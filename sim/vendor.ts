@@ -52,13 +52,15 @@ export function manifest(v: VendorState, where: 'vendor' | 'panel'): Manifest {
   };
 }
 
-/** Deterministic package bytes: a zip signature followed by seeded filler. */
+/** Deterministic package bytes: a zip signature followed by a seeded block, repeated. */
 export function packageBytes(seed: number, size: number): Buffer {
   const n = Math.max(4, Math.floor(size));
-  const bytes = Buffer.alloc(n);
-  bytes.set([0x50, 0x4b, 0x03, 0x04]);
   const random = mulberry32(seed ^ 0x5eed);
-  for (let i = 4; i < n; i += 1) bytes[i] = Math.floor(random() * 256);
+  const block = Buffer.alloc(4096);
+  for (let i = 0; i < block.length; i += 1) block[i] = (random() * 256) | 0;
+  const bytes = Buffer.alloc(n);
+  bytes.fill(block);
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
   return bytes;
 }
 

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 
@@ -22,6 +21,11 @@ import {
   SPLASH_LOOPS,
   splashTimeline,
 } from './splashTimeline';
+
+/** A value that lives as long as the component (React Native Web has no `useAnimatedValue`). */
+function useAnimatedValue(initial: number): Animated.Value {
+  return useRef(new Animated.Value(initial)).current;
+}
 
 export type PreviewSplashProps = {
   /** Called once, when the whole sequence has run and the splash is still shown. */

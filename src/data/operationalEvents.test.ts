@@ -106,7 +106,7 @@ describe('recordOperationalEvent', () => {
     const ids = new Set(Array.from({ length: 50 }, () => completeEvent(input('x'), now).id));
     expect(ids.size).toBe(50);
 
-    const kept = completeEvent({ ...input('Modo alterado'), id: 'cmd-1', ts: 123, extra: true } as OperationalEventInput, now);
+    const kept = completeEvent({ ...input('Modo alterado'), id: 'cmd-1', ts: 123, extra: true }, now);
     expect(kept).toMatchObject({ id: 'cmd-1', ts: 123, extra: true });
 
     expect(completeEvent(input('x'), now, () => 0.9999999).id).toBe(`${now}-zzzzzz`);

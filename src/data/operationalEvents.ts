@@ -109,8 +109,8 @@ async function appendEvent(event: OperationalEvent): Promise<OperationalEvent[]>
  * Adds one event and gives the new journal. Fails with the storage error when the journal can't be
  * read or written; the journal on disk then stays as it was.
  */
-export function recordOperationalEvent(
-  event: OperationalEventInput,
+export function recordOperationalEvent<E extends OperationalEventInput>(
+  event: E,
   now: number = Date.now(),
 ): Promise<OperationalEvent[]> {
   const completed = completeEvent(event, now);

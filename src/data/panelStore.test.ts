@@ -295,12 +295,20 @@ describe('the store against the panel', () => {
     expect(store.getState().solar?.pvPower).not.toBe(7);
   });
 
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'no failure',
+      (error: { message?: string }) => String(error.message),
+    );
+
   test.each([
-    ['an error status', () => sim.current.setFault('/api/solar/state', { status: 503 }), 'HTTP 503'],
-    ['the panel out of reach', async () => setBaseUrlFull(`http://127.0.0.1:${await deadPort()}`), 'fetch failed'],
-  ])('a live cache with %s keeps the cache and sets error', async (_name, breakPanel, message) => {
+    ['an error status', () => sim.current.setFault('/api/solar/state', { status: 503 })],
+    ['the panel out of reach', async () => setBaseUrlFull(`http://127.0.0.1:${await deadPort()}`)],
+  ])('a live cache with %s keeps the cache and sets error', async (_name, breakPanel) => {
     memory.current.data.set(LIVE_CACHE_KEY, liveCacheText({ batterySOC: 42 }, 1234));
     await breakPanel();
+    const message = await failureOf(getSolarState());
+    expect(message).not.toMatch(/^(no failure)?$/);
     const store = await started();
     expect(store.getState()).toMatchObject({
       solar: { batterySOC: 42 },
@@ -460,7 +468,20 @@ describe('the store against the panel', () => {
     expect(setAlertsCount).not.toHaveBeenCalled();
     expect(memory.current.data.has(LIVE_CACHE_KEY)).toBe(false);
     expect(memory.current.data.has(SLOW_CACHE_KEY)).toBe(false);
-    expect(sim.current.requests.some((r) => r.path.endsWith('/history'))).toBe(false);
+    expect(sim.current.requests.filter((r) => r.path.startsWith('/api/automations/'))).toEqual([]);
+  });
+
+  test('a refresh while both polls are under way returns at once without asking again', async () => {
+    sim.current.setFault('/api/solar/state', { latencyMs: 150 });
+    const store = open();
+    await until(() => sim.current.count('/api/solar/state') > 0, 'the first live poll');
+    await store.refresh();
+    expect(store.getState().loading).toBe(true);
+    await jest.advanceTimersByTimeAsync(12000);
+    await until(() => !store.getState().loading, 'the first refresh');
+    await settle();
+    expect(sim.current.count('/api/solar/state')).toBe(1);
+    expect(sim.current.count('/api/rooms')).toBe(1);
   });
 
   test('close leaves no timer behind', async () => {

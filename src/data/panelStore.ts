@@ -384,8 +384,11 @@ export function readSlowAnswers(answers: SlowAnswers): SlowResult {
   return { first, rest, alertsCount, historyIds: ids, cache };
 }
 
+/** The failure's message; errors of the platform's own realm fail `instanceof Error`, so read it. */
 function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : readText(error);
+  const message: unknown =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  const text = readText(message);
   return text.trim() ? text : PANEL_UNAVAILABLE;
 }
 

@@ -39,13 +39,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetBaseUrlCache();
-  setDiscoveryStep();
+  setDiscoveryStep({ discover: async () => null, save: async () => {} });
   restoreSettings = overrideSettings({ vendorOrigin: vendor.current.url });
   remote.current.clearRequests();
   vendor.current.clearRequests();
 });
 
 afterEach(() => restoreSettings());
+afterAll(() => setDiscoveryStep());
 
 function stored(entries: Record<string, string>) {
   for (const [k, v] of Object.entries(entries)) store.current.data.set(k, v);

@@ -10,6 +10,7 @@ import {
   KEY_PORT,
   KEY_TUNNEL_URL,
 } from './connectionKeys';
+import { discoverOrvaTilo, saveDiscoveredDevice } from './discovery';
 
 export { KEY_HARDWARE_ID, KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL };
 
@@ -24,16 +25,17 @@ export type DiscoveryStep = {
   save(ip: string, port: number): Promise<void>;
 };
 
-const noDiscovery: DiscoveryStep = {
-  discover: async () => null,
-  save: async () => {},
+/** The silent local discovery: no progress reports. */
+const localDiscovery: DiscoveryStep = {
+  discover: () => discoverOrvaTilo(),
+  save: saveDiscoveredDevice,
 };
 
-let discoveryStep: DiscoveryStep = noDiscovery;
+let discoveryStep: DiscoveryStep = localDiscovery;
 
-/** Installs the discovery used by the resolution; with no argument, none (finds nothing). */
+/** Replaces the discovery used by the resolution (tests); with no argument, the local one. */
 export function setDiscoveryStep(step?: DiscoveryStep): void {
-  discoveryStep = step ?? noDiscovery;
+  discoveryStep = step ?? localDiscovery;
 }
 
 const cache = { url: '', at: 0 };

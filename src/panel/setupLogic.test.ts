@@ -136,7 +136,8 @@ describe('statuses', () => {
   test.each([
     [{}, 'URL remota sem resposta'],
     [{ error: 'This operation was aborted' }, 'URL remota sem resposta (tempo esgotado)'],
-    [{ error: 'fetch failed' }, 'URL remota sem resposta (fetch failed)'],
+    [{ error: 'fetch failed' }, 'URL remota sem resposta (erro de rede)'],
+    [{ error: 'Failed to fetch' }, 'URL remota sem resposta (erro de rede)'],
   ])('remote failure %j', (check, text) => {
     expect(remoteFailureText({ ok: false, ...check })).toBe(text);
   });

@@ -116,11 +116,14 @@ export function planSave(fields: SetupFields): SavePlan {
   return { kind: 'local', ip, port, address: getApiUrl(ip, port), url };
 }
 
-/** The error shown when the remote address did not answer. */
+/**
+ * The error shown when the remote address did not answer. The client's own messages ("Failed to
+ * fetch", "fetch failed") are English and say little, so only their kind is shown.
+ */
 export function remoteFailureText(check: ConnectionCheck): string {
   if (!check.error) return TEXTS.remoteSilent;
-  if (/abort|timeout/i.test(check.error)) return `${TEXTS.remoteSilent} (tempo esgotado)`;
-  return `${TEXTS.remoteSilent} (${check.error})`;
+  if (/abort|timeout|timed out/i.test(check.error)) return `${TEXTS.remoteSilent} (tempo esgotado)`;
+  return `${TEXTS.remoteSilent} (erro de rede)`;
 }
 
 /** The panel's tunnel address from its remote status, "" unless remote access is running. */
