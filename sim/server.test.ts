@@ -432,7 +432,8 @@ describe('faults', () => {
   });
 
   test('latency elapses in real time, also under fake timers', async () => {
-    jest.useFakeTimers();
+    // undici's fetch needs the real queueMicrotask; everything else is faked.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     try {
       const s = await sim();
       s.setFault(PATH, { latencyMs: 250 });

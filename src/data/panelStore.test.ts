@@ -30,7 +30,10 @@ import {
 const realSetTimeout = globalThis.setTimeout;
 const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+// The HTTP client's own I/O runs on these; only the store's timers and the clock are faked.
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+};
 
 const sim = useSimulator();
 const memory = useMemoryStorage();
@@ -476,8 +479,7 @@ describe('the store against the panel', () => {
     const store = open();
     await until(() => sim.current.count('/api/solar/state') > 0, 'the first live poll');
     await store.refresh();
-    expect(store.getState().loading).toBe(true);
-    await jest.advanceTimersByTimeAsync(12000);
+    expect(store.getState()).toMatchObject({ loading: true, refreshing: true });
     await until(() => !store.getState().loading, 'the first refresh');
     await settle();
     expect(sim.current.count('/api/solar/state')).toBe(1);

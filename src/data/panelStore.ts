@@ -495,13 +495,18 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
     }
   }
 
+  // Overlapping refreshes (a pull during the first one) end together: the flags drop with the last.
+  let refreshesRunning = 0;
+
   async function refresh(): Promise<void> {
     if (!open) return;
+    refreshesRunning += 1;
     update({ refreshing: true });
     try {
       await Promise.all([livePoll(), slowPoll()]);
     } finally {
-      update({ loading: false, refreshing: false });
+      refreshesRunning -= 1;
+      if (refreshesRunning === 0) update({ loading: false, refreshing: false });
     }
   }
 
