@@ -409,7 +409,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
   const listeners = new Set<() => void>();
 
   function update(patch: Partial<PanelData>): void {
-    if (!open) return;
+    if (!open || Object.keys(patch).length === 0) return;
     state = { ...state, ...patch };
     for (const listener of [...listeners]) listener();
   }

@@ -1,0 +1,64 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { useSimulator } from '../../test/simFixture';
+import { useMemoryStorage } from '../../test/storageFixture';
+import { KEY_IP, KEY_LAST_GOOD_URL, resetBaseUrlCache } from '../panel/addressResolution';
+import { createFakeBrightness, useBrightnessImplementation } from '../platform/brightness';
+import { createFakeNavigationBar, useNavigationBarImplementation } from '../platform/navigationBar';
+import { createFakeNetwork, useNetworkImplementation } from '../platform/network';
+import { createFakeNotifications, useNotificationImplementation } from '../platform/notifications';
+import { createFakeReduceMotion, useReduceMotionImplementation } from '../platform/reduceMotion';
+import App from './App';
+
+// Native insets never arrive under Jest; the library's own double gives a phone's metrics.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const sim = useSimulator();
+const store = useMemoryStorage();
+
+const notifications = createFakeNotifications();
+const navBar = createFakeNavigationBar();
+
+beforeAll(() => {
+  useReduceMotionImplementation(createFakeReduceMotion(true));
+  useNetworkImplementation(createFakeNetwork('0.0.0.0'));
+  useBrightnessImplementation(createFakeBrightness(false));
+  useNotificationImplementation(notifications);
+  useNavigationBarImplementation(navBar);
+});
+afterAll(() => {
+  useReduceMotionImplementation();
+  useNetworkImplementation();
+  useBrightnessImplementation();
+  useNotificationImplementation();
+  useNavigationBarImplementation();
+});
+beforeEach(() => resetBaseUrlCache());
+
+describe('App start-up', () => {
+  test('nothing stored: the setup screen, and the notification rule once the bootstrap decided', async () => {
+    const view = render(<App />);
+    expect(await screen.findByText('CONFIGURAÇÃO SEGURA', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /Hoje/ })).toBeNull();
+    expect(navBar.hidden).toBeGreaterThan(0);
+    await waitFor(() => expect(notifications.ruleInstalled).toBeGreaterThan(0));
+    view.unmount();
+  });
+
+  test('an ip without a port and no remote address is not configured', async () => {
+    store.current.data.set(KEY_IP, '127.0.0.1');
+    const view = render(<App />);
+    expect(await screen.findByText('CONFIGURAÇÃO SEGURA', {}, { timeout: 5000 })).toBeTruthy();
+    view.unmount();
+  });
+
+  test('a last good address: the tab shell with its four tabs', async () => {
+    store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
+    const view = render(<App />);
+    expect(await screen.findByRole('tab', { name: /Hoje/ }, { timeout: 5000 })).toBeTruthy();
+    for (const name of [/Energia/, /Casa/, /Tilo/]) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    expect(screen.queryByText('CONFIGURAÇÃO SEGURA')).toBeNull();
+    expect(sim.current.count('/api/health')).toBeGreaterThanOrEqual(1);
+    view.unmount();
+  });
+});
