@@ -4,13 +4,21 @@
  */
 
 export type Fault = {
+  /** Wait this long (real time) before answering, alone or before another fault. */
   latencyMs?: number;
+  /** Answer with this status; the body is {ok:false, error} when `error` is given, else {ok:false}. */
   status?: number;
+  /** The error text for `status` and `okFalse`. */
   error?: string;
+  /** Answer a body that is not JSON (with `status`, or 200). */
   notJson?: boolean;
+  /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Answer 200 {ok:false, error?}. */
   okFalse?: boolean;
+  /** Answer exactly this JSON (with `status`, or 200). */
   body?: unknown;
+  /** Apply only to the next N matching requests. */
   times?: number;
 };
 

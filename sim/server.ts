@@ -19,15 +19,25 @@ export type { Fault } from './faults';
 export { HouseModel } from './model';
 
 export type SimOptions = {
+  /** Default '127.0.0.1'; other loopback addresses such as '127.0.0.2' work too. */
   host?: string;
+  /** Default 0: a free port (`npm run sim` uses 4101). */
   port?: number;
+  /** Default 1. */
   seed?: number;
+  /** Clock in ms; default the real Date.now, captured before any test can fake it. */
   now?: () => number;
+  /** Default 'deye'. */
   brand?: BrandProfile;
+  /** Default 'OT-5F2A9C31'. */
   hardwareId?: string;
+  /** What /api/remote/status reports; default null (remote access stopped). */
   tunnelUrl?: string | null;
+  /** hardwareId -> url for /api/remote/lookup. */
   registry?: Record<string, string>;
+  /** Default true: the health answer names the product. */
   productWord?: boolean;
+  /** /api/alerts answers {ok, alerts:[...]} instead of a list. */
   alertsAsRecord?: boolean;
   /** /api/automations answers {ok, automations:[...]} instead of a list. */
   automationsAsRecord?: boolean;
@@ -38,16 +48,22 @@ export type SimOptions = {
 export type SimRequest = { method: string; path: string; query: Record<string, string>; body: unknown; at: number };
 
 export type SimHandle = {
+  /** 'http://host:port', no trailing slash. */
   url: string;
   host: string;
   port: number;
+  /** The live house, for tests to read and change. */
   model: HouseModel;
+  /** Every request except those to /__sim/, preflights included, oldest first. */
   requests: SimRequest[];
   clearRequests(): void;
+  /** Requests so far to this path (no query); without a method, preflights are not counted. */
   count(path: string, method?: string): number;
+  /** Path exact without query, or '*' for every path except the control endpoint. */
   setFault(path: string, fault: Fault | null, method?: string): void;
   clearFaults(): void;
   setNow(now: () => number): void;
+  /** Closes the server and every open socket promptly. */
   close(): Promise<void>;
 };
 
