@@ -47,6 +47,7 @@ async function main(): Promise<number> {
     }
   }
   process.stdout.write(`browser: ${passed} passed, ${failed} failed\n`);
+  fs.writeFileSync(path.join(ARTIFACTS, 'results.json'), JSON.stringify({ passed, failed }));
   return failed === 0 && passed > 0 ? 0 : 1;
 }
 
