@@ -6,7 +6,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const { request, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 
 /** Tests may only reach servers they start on loopback: anything else fails like a refused connection. */

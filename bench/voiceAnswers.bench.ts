@@ -27,9 +27,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
+   
   const { startSimulator } = require('../sim/server') as typeof import('../sim/server');
-  const { createMemoryStorage, useStorageImplementation } =
+  const { createMemoryStorage, setStorageImplementation } =
     require('../src/platform/storage') as typeof import('../src/platform/storage');
   const { overrideSettings } = require('../src/config/config') as typeof import('../src/config/config');
   const { setBaseUrlFull } = require('../src/panel/addressResolution') as typeof import('../src/panel/addressResolution');
@@ -37,12 +37,12 @@ async function main(): Promise<void> {
   const { answerOrvaTiloQuestion } =
     require('../src/voice/questionAnswering') as typeof import('../src/voice/questionAnswering');
   const { VOICE_ASSISTANT_EXAMPLES } = require('../src/voice/voiceExamples') as typeof import('../src/voice/voiceExamples');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+   
 
   const showAnswers = process.argv.includes('--answers');
   const sim = await startSimulator({ host: '127.0.0.1', port: 0 });
   try {
-    useStorageImplementation(createMemoryStorage());
+    setStorageImplementation(createMemoryStorage());
     overrideSettings({ forecastOrigin: sim.url });
 
     const rows: Array<{ question: string; panel: number; forecast: number; coldMs: number; warmMs: number; answer: string }> = [];

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# The whole test run: type-check, unit and component tests, then the browser tests.
+# The whole test run: lint, type-check, unit and component tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 mkdir -p artifacts && rm -f artifacts/e2e/results.json
+echo "== eslint"
+npx eslint .
 echo "== tsc --noEmit"
 npx tsc --noEmit -p .
 echo "== jest"

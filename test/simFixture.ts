@@ -6,7 +6,7 @@ import { startSimulator, type SimHandle, type SimOptions } from '../sim/server';
  * Starts a simulator for the file's tests and stops it after them; faults and the request log are
  * cleared before each test.
  */
-export function useSimulator(options: SimOptions = {}): { readonly current: SimHandle } {
+export function withSimulator(options: SimOptions = {}): { readonly current: SimHandle } {
   let handle: SimHandle | null = null;
   beforeAll(async () => {
     handle = await startSimulator({ port: 0, ...options });

@@ -1,17 +1,17 @@
 import {
   createMemoryStorage,
-  useStorageImplementation,
+  setStorageImplementation,
   type MemoryStorage,
 } from '../src/platform/storage';
 
 /** A fresh in-memory key-value store for every test of the file. */
-export function useMemoryStorage(): { readonly current: MemoryStorage } {
+export function withMemoryStorage(): { readonly current: MemoryStorage } {
   let store = createMemoryStorage();
   beforeEach(() => {
     store = createMemoryStorage();
-    useStorageImplementation(store);
+    setStorageImplementation(store);
   });
-  afterAll(() => useStorageImplementation());
+  afterAll(() => setStorageImplementation());
   return {
     get current() {
       return store;

@@ -1,37 +1,37 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { KEY_IP, KEY_LAST_GOOD_URL, resetBaseUrlCache } from '../panel/addressResolution';
-import { createFakeBrightness, useBrightnessImplementation } from '../platform/brightness';
-import { createFakeNavigationBar, useNavigationBarImplementation } from '../platform/navigationBar';
-import { createFakeNetwork, useNetworkImplementation } from '../platform/network';
-import { createFakeNotifications, useNotificationImplementation } from '../platform/notifications';
-import { createFakeReduceMotion, useReduceMotionImplementation } from '../platform/reduceMotion';
+import { createFakeBrightness, setBrightnessImplementation } from '../platform/brightness';
+import { createFakeNavigationBar, setNavigationBarImplementation } from '../platform/navigationBar';
+import { createFakeNetwork, setNetworkImplementation } from '../platform/network';
+import { createFakeNotifications, setNotificationImplementation } from '../platform/notifications';
+import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
 import App from './App';
 
 // Native insets never arrive under Jest; the library's own double gives a phone's metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const sim = useSimulator();
-const store = useMemoryStorage();
+const sim = withSimulator();
+const store = withMemoryStorage();
 
 const notifications = createFakeNotifications();
 const navBar = createFakeNavigationBar();
 
 beforeAll(() => {
-  useReduceMotionImplementation(createFakeReduceMotion(true));
-  useNetworkImplementation(createFakeNetwork('0.0.0.0'));
-  useBrightnessImplementation(createFakeBrightness(false));
-  useNotificationImplementation(notifications);
-  useNavigationBarImplementation(navBar);
+  setReduceMotionImplementation(createFakeReduceMotion(true));
+  setNetworkImplementation(createFakeNetwork('0.0.0.0'));
+  setBrightnessImplementation(createFakeBrightness(false));
+  setNotificationImplementation(notifications);
+  setNavigationBarImplementation(navBar);
 });
 afterAll(() => {
-  useReduceMotionImplementation();
-  useNetworkImplementation();
-  useBrightnessImplementation();
-  useNotificationImplementation();
-  useNavigationBarImplementation();
+  setReduceMotionImplementation();
+  setNetworkImplementation();
+  setBrightnessImplementation();
+  setNotificationImplementation();
+  setNavigationBarImplementation();
 });
 beforeEach(() => resetBaseUrlCache());
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { createFakeReduceMotion, useReduceMotionImplementation, type ReduceMotionQuery } from '../platform/reduceMotion';
+import { createFakeReduceMotion, setReduceMotionImplementation, type ReduceMotionQuery } from '../platform/reduceMotion';
 import { PreviewSplash, splashLayout } from './PreviewSplash';
 
 // One-shot work the libraries queue when views go away (Animated's detach, the status bar's
@@ -16,7 +16,7 @@ function advance(ms: number) {
 
 /** Shows the splash and lets the reduce-motion answer arrive; the sequence starts at that moment. */
 async function showSplash(query: ReduceMotionQuery = createFakeReduceMotion(false)) {
-  useReduceMotionImplementation(query);
+  setReduceMotionImplementation(query);
   const onFinish = jest.fn();
   const view = render(<PreviewSplash onFinish={onFinish} />);
   await act(async () => {});
@@ -32,7 +32,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  useReduceMotionImplementation();
+  setReduceMotionImplementation();
 });
 
 // On a phone the values are native-driven; the web build drives them from JavaScript.

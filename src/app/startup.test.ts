@@ -1,6 +1,6 @@
-import { deadPort, useSimulator } from '../../test/simFixture';
+import { deadPort, withSimulator } from '../../test/simFixture';
 import { eventually } from '../../test/eventually';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import {
   KEY_IP,
   KEY_LAST_GOOD_URL,
@@ -9,8 +9,8 @@ import {
   peekBaseUrlCache,
   resetBaseUrlCache,
 } from '../panel/addressResolution';
-import { createFakeBrightness, useBrightnessImplementation } from '../platform/brightness';
-import { createMemoryLogger, useLoggerImplementation } from '../platform/logger';
+import { createFakeBrightness, setBrightnessImplementation } from '../platform/brightness';
+import { createMemoryLogger, setLoggerImplementation } from '../platform/logger';
 import {
   checkNightMode,
   fetchAndStoreTunnelUrl,
@@ -21,9 +21,9 @@ import {
 } from './startup';
 
 const TUNNEL = 'https://casa.tunel.orvatilo.pt';
-const panel = useSimulator({ tunnelUrl: TUNNEL });
-const remote = useSimulator({ host: '127.0.0.2' });
-const store = useMemoryStorage();
+const panel = withSimulator({ tunnelUrl: TUNNEL });
+const remote = withSimulator({ host: '127.0.0.2' });
+const store = withMemoryStorage();
 
 let down = 0;
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe('connection bootstrap', () => {
 
   test('ip and port with the panel up: local address recorded and the tunnel learnt and logged', async () => {
     const log = createMemoryLogger();
-    useLoggerImplementation(log);
+    setLoggerImplementation(log);
     const port = String(panel.current.port);
     put({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: port });
     await expect(runConnectionBootstrap()).resolves.toEqual({
@@ -69,7 +69,7 @@ describe('connection bootstrap', () => {
       expect(store.current.data.get(KEY_LAST_GOOD_URL)).toBe(TUNNEL);
     });
     expect(log.lines).toEqual([`[Tunnel] URL guardada: ${TUNNEL}`]);
-    useLoggerImplementation();
+    setLoggerImplementation();
   });
 
   test('ip and port with the panel unreachable and no remote address: configured on the local address', async () => {
@@ -125,12 +125,12 @@ describe('night mode', () => {
   beforeEach(() => {
     fake.granted = true;
     fake.sets.length = 0;
-    useBrightnessImplementation(fake);
+    setBrightnessImplementation(fake);
     jest.useFakeTimers();
   });
   afterEach(() => {
     jest.useRealTimers();
-    useBrightnessImplementation();
+    setBrightnessImplementation();
   });
 
   test.each([

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { DEFAULT_THEME, resolveStoredTheme, THEME_KEY, THEME_ORDER, THEMES } from './themes';
 
-const store = useMemoryStorage();
+const store = withMemoryStorage();
 
 function ThemeName() {
   const { theme, setTheme } = useTheme();

@@ -1,17 +1,17 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { AppProvider, useAppStore } from '../app/AppProvider';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, useAppStateImplementation } from '../platform/appState';
+import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { LIVE_CACHE_KEY, liveCacheText, type PanelStore } from './panelStore';
 import { PreviewDataProvider, usePanelData, usePanelStore, usePreviewData } from './PreviewDataProvider';
 
-const sim = useSimulator();
-const memory = useMemoryStorage();
+const sim = withSimulator();
+const memory = withMemoryStorage();
 
 let restoreSettings: () => void = () => {};
 beforeAll(() => {
@@ -20,12 +20,12 @@ beforeAll(() => {
 afterAll(() => {
   restoreSettings();
   resetBaseUrlCache();
-  useAppStateImplementation();
+  setAppStateImplementation();
 });
 
 // In the background the polls return at once, so these tests need no panel unless they say so.
 beforeEach(() => {
-  useAppStateImplementation(createFakeAppState('background'));
+  setAppStateImplementation(createFakeAppState('background'));
   setBaseUrlFull(sim.current.url);
 });
 
@@ -121,7 +121,7 @@ describe('PreviewDataProvider', () => {
   });
 
   test('the slow poll writes the alerts count into the app store; unmounting stops the store', async () => {
-    useAppStateImplementation(createFakeAppState('active'));
+    setAppStateImplementation(createFakeAppState('active'));
     let store: PanelStore | null = null;
     function Badge() {
       store = usePanelStore();

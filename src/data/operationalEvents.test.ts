@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import {
   KEY_OPERATIONAL_EVENTS,
   clockLabel,
@@ -11,7 +11,7 @@ import {
   type OperationalEventInput,
 } from './operationalEvents';
 
-const store = useMemoryStorage();
+const store = withMemoryStorage();
 
 const BASE_TS = 1_715_000_000_000;
 

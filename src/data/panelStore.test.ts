@@ -1,10 +1,10 @@
-import { deadPort, useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { deadPort, withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { dayTotals, getSolarState } from '../panel/panelApi';
 import { createFakeAppState, type FakeAppState } from '../platform/appState';
-import { useHttpImplementation } from '../platform/http';
+import { setHttpImplementation } from '../platform/http';
 import {
   LIVE_CACHE_KEY,
   PANEL_UNAVAILABLE,
@@ -35,8 +35,8 @@ const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
 };
 
-const sim = useSimulator();
-const memory = useMemoryStorage();
+const sim = withSimulator();
+const memory = withMemoryStorage();
 
 /** Counts the HTTP requests under way and the answers that came back. */
 const http = { inFlight: 0, answered: 0 };
@@ -49,7 +49,7 @@ beforeAll(async () => {
   // One request on real timers first, so the HTTP client's own clock is a real timer.
   setBaseUrlFull(sim.current.url);
   await getSolarState();
-  useHttpImplementation((url, init) => {
+  setHttpImplementation((url, init) => {
     http.inFlight += 1;
     const request = globalThis.fetch(url, init as RequestInit);
     const done = () => {
@@ -62,7 +62,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  useHttpImplementation();
+  setHttpImplementation();
   restoreSettings();
   resetBaseUrlCache();
 });

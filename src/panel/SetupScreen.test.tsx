@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startSimulator, type SimHandle } from '../../sim/server';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { mdnsHost } from '../config/config';
-import { createFakeDialogs, useDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
-import { createFakeNetwork, useNetworkImplementation, type FakeNetwork } from '../platform/network';
+import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
+import { createFakeNetwork, setNetworkImplementation, type FakeNetwork } from '../platform/network';
 import { peekBaseUrlCache, resetBaseUrlCache } from './addressResolution';
 import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from './connectionKeys';
 import { SetupScreen } from './SetupScreen';
@@ -23,7 +23,7 @@ const IP_FIELD = 'IP da casa (rede local)';
 const PORT_FIELD = 'Porta API';
 const URL_FIELD = 'URL remota (opcional)';
 
-const store = useMemoryStorage();
+const store = withMemoryStorage();
 let panel: SimHandle;
 let other: SimHandle;
 let phone: FakeNetwork;
@@ -36,9 +36,9 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   phone = createFakeNetwork(`${NET}.20`);
-  useNetworkImplementation(phone);
+  setNetworkImplementation(phone);
   dialogs = createFakeDialogs();
-  useDialogsImplementation(dialogs);
+  setDialogsImplementation(dialogs);
   resetBaseUrlCache();
   for (const sim of [panel, other]) {
     sim.model.tunnelUrl = null;
@@ -48,8 +48,8 @@ beforeEach(() => {
   onSetup = jest.fn();
 });
 afterAll(async () => {
-  useNetworkImplementation();
-  useDialogsImplementation();
+  setNetworkImplementation();
+  setDialogsImplementation();
   await Promise.all([panel.close(), other.close()]);
 });
 

@@ -1,7 +1,7 @@
 import { overrideSettings } from '../config/config';
-import { deadPort, useSimulator } from '../../test/simFixture';
+import { deadPort, withSimulator } from '../../test/simFixture';
 import { eventually } from '../../test/eventually';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import {
   checkConnection,
   getApiUrl,
@@ -25,10 +25,10 @@ import {
 } from './addressResolution';
 
 const TUNNEL = 'https://casa-silva.tunel.orvatilo.pt';
-const local = useSimulator({ hardwareId: 'OT-LOCAL-1', tunnelUrl: TUNNEL });
-const remote = useSimulator({ host: '127.0.0.2', hardwareId: 'OT-REMOTE-2' });
-const vendor = useSimulator({ host: '127.0.0.3' });
-const store = useMemoryStorage();
+const local = withSimulator({ hardwareId: 'OT-LOCAL-1', tunnelUrl: TUNNEL });
+const remote = withSimulator({ host: '127.0.0.2', hardwareId: 'OT-REMOTE-2' });
+const vendor = withSimulator({ host: '127.0.0.3' });
+const store = withMemoryStorage();
 
 let restoreSettings: () => void = () => {};
 let down = '';

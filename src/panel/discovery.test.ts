@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startSimulator, type SimHandle } from '../../sim/server';
-import { useMemoryStorage } from '../../test/storageFixture';
-import { createFakeNetwork, useNetworkImplementation, type FakeNetwork } from '../platform/network';
+import { withMemoryStorage } from '../../test/storageFixture';
+import { createFakeNetwork, setNetworkImplementation, type FakeNetwork } from '../platform/network';
 import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT } from './connectionKeys';
 import {
   discoverOrvaTilo,
@@ -24,14 +24,14 @@ const NET = '127.42.0';
 const EMPTY_NET = '127.42.9';
 const MDNS = 'panel.invalid';
 
-const store = useMemoryStorage();
+const store = withMemoryStorage();
 let phone: FakeNetwork;
 
 beforeEach(() => {
   phone = createFakeNetwork(`${NET}.20`);
-  useNetworkImplementation(phone);
+  setNetworkImplementation(phone);
 });
-afterAll(() => useNetworkImplementation());
+afterAll(() => setNetworkImplementation());
 
 /** Runs a discovery and keeps what it reported and which hosts it swept. */
 async function discover(options: DiscoveryOptions = {}) {

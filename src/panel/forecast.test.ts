@@ -1,6 +1,6 @@
 import type { Fault } from '../../sim/server';
-import { deadPort, useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { deadPort, withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { SETTINGS, overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from './addressResolution';
 import {
@@ -161,8 +161,8 @@ describe('answer of the weather service', () => {
 });
 
 describe('getDailyForecast against the simulator', () => {
-  const sim = useSimulator();
-  const store = useMemoryStorage();
+  const sim = withSimulator();
+  const store = withMemoryStorage();
   let restore: () => void = () => undefined;
   let savedSettings: Record<string, unknown> = {};
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { deadPort, useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { deadPort, withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import type { Fault } from '../../sim/server';
 import { resetBaseUrlCache, setBaseUrlFull } from './addressResolution';
 import {
@@ -33,8 +33,8 @@ import {
   weekEntries,
 } from './panelApi';
 
-const sim = useSimulator();
-useMemoryStorage();
+const sim = withSimulator();
+withMemoryStorage();
 
 beforeEach(() => setBaseUrlFull(sim.current.url));
 afterAll(() => resetBaseUrlCache());

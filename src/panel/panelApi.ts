@@ -166,14 +166,14 @@ export async function parseAutomationText(text: string): Promise<PanelBody> {
   return checkBody(await post('/api/automations/parse-ai', 10000, { text }));
 }
 
-export type AutomationSpec = {
+export type AutomationDraft = {
   conditions: AutomationCondition[];
   actions: AutomationAction[];
   conditionLogic?: string;
 };
 
-export async function simulateAutomation(spec: AutomationSpec): Promise<PanelBody> {
-  return checkBody(await post('/api/automations/simulate', 10000, spec));
+export async function simulateAutomation(draft: AutomationDraft): Promise<PanelBody> {
+  return checkBody(await post('/api/automations/simulate', 10000, draft));
 }
 
 export async function createAutomation(

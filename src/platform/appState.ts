@@ -23,7 +23,7 @@ export const appState: AppStateSource = {
   subscribe: (listener) => current.subscribe(listener),
 };
 
-export function useAppStateImplementation(impl?: AppStateSource): void {
+export function setAppStateImplementation(impl?: AppStateSource): void {
   current = impl ?? nativeAppState;
 }
 

@@ -32,7 +32,7 @@ export const brightness: BrightnessService = {
   setAppBrightness: (level) => current.setAppBrightness(level),
 };
 
-export function useBrightnessImplementation(impl?: BrightnessService): void {
+export function setBrightnessImplementation(impl?: BrightnessService): void {
   current = impl ?? native;
 }
 

@@ -72,7 +72,7 @@ export function showAlert(title: string, message?: string, buttons?: readonly Di
 }
 
 /** Replaces the implementation (tests); with no argument, goes back to the system dialogs. */
-export function useDialogsImplementation(impl?: DialogService): void {
+export function setDialogsImplementation(impl?: DialogService): void {
   current = impl ?? nativeDialogs;
 }
 

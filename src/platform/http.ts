@@ -21,7 +21,7 @@ export const httpFetch: HttpFetch = (url, init) => {
 };
 
 /** Replaces the HTTP client (tests); with no argument, goes back to the global fetch. */
-export function useHttpImplementation(impl?: HttpFetch): void {
+export function setHttpImplementation(impl?: HttpFetch): void {
   override = impl ?? null;
 }
 

@@ -10,7 +10,7 @@ let current: Logger = consoleLogger;
 
 export const logger: Logger = { info: (...parts) => current.info(...parts) };
 
-export function useLoggerImplementation(impl?: Logger): void {
+export function setLoggerImplementation(impl?: Logger): void {
   current = impl ?? consoleLogger;
 }
 

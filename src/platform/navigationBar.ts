@@ -23,7 +23,7 @@ let current: NavigationBarService = native;
 
 export const navigationBar: NavigationBarService = { hideWithSwipe: () => current.hideWithSwipe() };
 
-export function useNavigationBarImplementation(impl?: NavigationBarService): void {
+export function setNavigationBarImplementation(impl?: NavigationBarService): void {
   current = impl ?? native;
 }
 

@@ -28,7 +28,7 @@ export const network: NetworkService = {
 };
 
 /** Replaces the implementation (tests); with no argument, goes back to expo-network. */
-export function useNetworkImplementation(impl?: NetworkService): void {
+export function setNetworkImplementation(impl?: NetworkService): void {
   current = impl ?? native;
 }
 

@@ -57,7 +57,7 @@ export const notifications: NotificationService = {
   dismissByType: (type) => current.dismissByType(type),
 };
 
-export function useNotificationImplementation(impl?: NotificationService): void {
+export function setNotificationImplementation(impl?: NotificationService): void {
   current = impl ?? native;
 }
 

@@ -33,7 +33,7 @@ export function isReduceMotionEnabled(): Promise<boolean> {
 }
 
 /** Replaces the implementation (tests); with no argument, goes back to the platform's. */
-export function useReduceMotionImplementation(impl?: ReduceMotionQuery): void {
+export function setReduceMotionImplementation(impl?: ReduceMotionQuery): void {
   current = impl ?? nativeReduceMotion;
 }
 

@@ -39,7 +39,7 @@ export const storage: KeyValueStore = {
 };
 
 /** Replaces the implementation (tests); with no argument, goes back to AsyncStorage. */
-export function useStorageImplementation(impl?: KeyValueStore): void {
+export function setStorageImplementation(impl?: KeyValueStore): void {
   current = impl ?? asyncStorageStore;
 }
 

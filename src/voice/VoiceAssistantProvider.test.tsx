@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { createMemoryStorage, useStorageImplementation, type MemoryStorage } from '../platform/storage';
+import { createMemoryStorage, setStorageImplementation, type MemoryStorage } from '../platform/storage';
 import { useVoiceAssistant, VoiceAssistantProvider } from './VoiceAssistantProvider';
 import { DEFAULT_VOICE_SETTINGS, VOICE_SETTINGS_KEYS } from './voiceSettings';
 
@@ -8,11 +8,11 @@ let kv: MemoryStorage;
 
 beforeEach(() => {
   kv = createMemoryStorage();
-  useStorageImplementation(kv);
+  setStorageImplementation(kv);
 });
 
 afterEach(() => {
-  useStorageImplementation();
+  setStorageImplementation();
 });
 
 function renderStore() {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
 import { deviceIsOn as simDeviceIsOn, type DeviceRecord } from '../../sim/home';
-import { useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { setBaseUrlFull } from '../panel/addressResolution';
 import type { Device, DeviceAction, Room } from '../panel/panelTypes';
 import { UNKNOWN_DEVICE_TEXT } from './homeCommandParsing';
@@ -19,8 +19,8 @@ import {
   type HomePanel,
 } from './homeCommands';
 
-const sim = useSimulator();
-useMemoryStorage();
+const sim = withSimulator();
+withMemoryStorage();
 
 beforeEach(() => {
   sim.current.model.reset();

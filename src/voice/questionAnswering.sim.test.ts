@@ -1,5 +1,5 @@
-import { useSimulator } from '../../test/simFixture';
-import { useMemoryStorage } from '../../test/storageFixture';
+import { withSimulator } from '../../test/simFixture';
+import { withMemoryStorage } from '../../test/storageFixture';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { assistantCache } from './assistantData';
@@ -7,8 +7,8 @@ import { answerOrvaTiloQuestion, OUT_OF_DOMAIN_TEXT } from './questionAnswering'
 import { prepareSpokenText } from './spokenText';
 import { VOICE_ASSISTANT_EXAMPLES } from './voiceExamples';
 
-const sim = useSimulator();
-useMemoryStorage();
+const sim = withSimulator();
+withMemoryStorage();
 
 let restoreSettings: () => void = () => undefined;
 beforeEach(() => {

@@ -25,6 +25,8 @@ describe('fixedPoint', () => {
     [-0.04, 1, '0.0'],
     [5e-324, 3, '0.000'],
     [1e21, 1, '1000000000000000000000.0'],
+    // The literal is wider than a double on purpose: what is rounded is the double it becomes.
+    // eslint-disable-next-line no-loss-of-precision
     [123456789.987654321, 4, '123456789.9877'],
     [Number.NaN, 1, '0.0'],
   ])('%p with %p decimals is %p', (x, decimals, text) => {
