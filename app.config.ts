@@ -112,7 +112,7 @@ const config: ExpoConfig = {
       NSSpeechRecognitionUsageDescription: SPEECH_PERMISSION_TEXT,
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'pt-PT', themeColor: '#070A0E', backgroundColor: '#070A0E' },
   plugins: [
     'expo-system-ui',
     ['expo-splash-screen', { backgroundColor: '#070A0E', resizeMode: 'contain' }],
