@@ -31,9 +31,12 @@ describe('Android build', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('declares the permissions for self-update and voice', () => {
-    expect(manifest).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
-    expect(manifest).toContain('android.permission.RECORD_AUDIO');
+  test('declares the permissions for self-update and voice, and blocks the unused ones', () => {
+    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
+    expect(granted).toEqual(expect.arrayContaining(['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.RECORD_AUDIO']));
+    for (const unused of ['SYSTEM_ALERT_WINDOW', 'WRITE_SETTINGS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(granted).not.toContain(`android.permission.${unused}`);
+    }
   });
 
   test('allows plain HTTP, turns predictive back off and lets the activity resize and rotate', () => {

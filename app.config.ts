@@ -104,6 +104,14 @@ const config: ExpoConfig = {
     versionCode: 56,
     backgroundColor: '#070A0E',
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.RECORD_AUDIO'],
+    // Added by the template and libraries, used by nothing here: the window brightness needs no
+    // permission and downloads stay in the app's own folders.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   ios: {

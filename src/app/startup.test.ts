@@ -94,6 +94,13 @@ describe('connection bootstrap', () => {
     expect(peekBaseUrlCache().url).toBe(remote.current.url);
   });
 
+  test('a stored port that is not a number is never written back as "NaN"', async () => {
+    put({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: 'abc' });
+    const result = await runConnectionBootstrap();
+    expect(result.configured).toBe(true);
+    expect(Object.fromEntries(store.current.data)).toEqual({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: 'abc' });
+  });
+
   test('a store that cannot be read leaves the app unconfigured instead of stuck', async () => {
     store.current.failReads = new Error('storage');
     await expect(runConnectionBootstrap()).resolves.toEqual({ configured: false, tunnelRefresh: null });

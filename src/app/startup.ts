@@ -12,6 +12,7 @@ import {
   normalizeBaseUrl,
   resetBaseUrlCache,
   setBaseUrl,
+  wholePort,
 } from '../panel/addressResolution';
 import { isRecord, readText } from '../panel/readers';
 
@@ -98,14 +99,15 @@ export async function runConnectionBootstrap(): Promise<BootstrapResult> {
   const remote = Boolean((keys[KEY_TUNNEL_URL] ?? '').trim() || (keys[KEY_LAST_GOOD_URL] ?? '').trim());
 
   if (ip && port) {
-    const portNumber = Number.parseInt(port, 10);
-    if (await isHealthyUrl(getApiUrl(ip, port), START_PROBE_MS)) {
+    // A port that does not read as one is never written back as "NaN".
+    const portNumber = wholePort(port);
+    if (portNumber != null && (await isHealthyUrl(getApiUrl(ip, portNumber), START_PROBE_MS))) {
       setBaseUrl(ip, portNumber);
       void fetchAndStoreTunnelUrl(ip, port);
     } else if (remote) {
       resetBaseUrlCache();
       await getBaseUrl().catch(() => '');
-    } else {
+    } else if (portNumber != null) {
       setBaseUrl(ip, portNumber);
     }
     return { configured: true, tunnelRefresh: { ip, port } };

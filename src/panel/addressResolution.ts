@@ -50,7 +50,9 @@ export function normalizeBaseUrl(text: unknown): string {
 }
 
 function isFresh(): boolean {
-  return cache.at > 0 && Date.now() - cache.at < RESOLUTION_TTL_MS;
+  const age = Date.now() - cache.at;
+  // A clock set back must not keep an old decision alive.
+  return cache.at > 0 && age >= 0 && age < RESOLUTION_TTL_MS;
 }
 
 export function resetBaseUrlCache(): void {
@@ -221,7 +223,7 @@ async function viaRegistry(hardwareId: string): Promise<string | null> {
 }
 
 /** A stored port read as a whole number, or null when it is not a usable port. */
-function wholePort(text: string): number | null {
+export function wholePort(text: string): number | null {
   const port = Number.parseInt(text, 10);
   return Number.isInteger(port) && port > 0 && port <= 65535 ? port : null;
 }

@@ -11,6 +11,9 @@ export type BrightnessService = {
 const native: BrightnessService = {
   async isPermissionGranted() {
     if (Platform.OS === 'web') return false;
+    // Android lets an app set its own window's brightness without any permission; the one
+    // expo-brightness reports there is for the system-wide setting, which this app never touches.
+    if (Platform.OS === 'android') return true;
     const { granted } = await Brightness.getPermissionsAsync();
     return granted;
   },

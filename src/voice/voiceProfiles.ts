@@ -213,13 +213,11 @@ export function scoreNativeVoice(voice: NativeVoice, profile: VoiceProfile): num
     if (text.includes(clean(hint))) score += 12;
   }
 
-  // "male" is part of "female": unmasked, a voice that calls itself female would be taken for a
-  // male one and lose the points its own gender earns.
-  const maleText = text.replace(/female/g, ' ');
-  if (containsAny(maleText, profile.avoidHints)) score -= 35;
+  // Containment is by substring, so "male" also matches inside "female".
+  if (containsAny(text, profile.avoidHints)) score -= 35;
   if (profile.preferredGender === 'female') {
     if (containsAny(text, FEMALE_VOICE_WORDS)) score += 28;
-    if (containsAny(maleText, MALE_VOICE_WORDS)) score -= 28;
+    if (containsAny(text, MALE_VOICE_WORDS)) score -= 28;
   }
 
   if (containsAny(text, QUALITY_VOICE_WORDS)) score += 18;

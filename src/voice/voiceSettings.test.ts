@@ -196,13 +196,13 @@ describe('createVoiceSettingsStore', () => {
     expect(store.getState().listenRequestId).toBe(2);
   });
 
-  test('failed writes neither fail the setters nor stop a listening request', async () => {
+  test('a failed write fails the setter but keeps the new value; a listening request still goes ahead', async () => {
     const kv = createMemoryStorage(stored({ enabled: 'false' }));
     const store = createVoiceSettingsStore({ storage: kv });
     await store.load();
     kv.failWrites = new Error('disk full');
 
-    await expect(store.setWakePhrase('Olá casa')).resolves.toBeUndefined();
+    await expect(store.setWakePhrase('Olá casa')).rejects.toThrow('disk full');
     await expect(store.requestListen()).resolves.toBeUndefined();
     expect(store.getState()).toMatchObject({ wakePhrase: 'Olá casa', enabled: true, listenRequestId: 1 });
     expect(kv.data.get(K.enabled)).toBe('false');

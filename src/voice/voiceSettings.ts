@@ -108,17 +108,16 @@ export async function readVoiceSettings(store: KeyValueStore = defaultStorage): 
   }
 }
 
-/** Stores one setting; a failed write is ignored, the in-memory value stands for this run. */
+/**
+ * Stores one setting. A failed write fails the caller with the store's error; the in-memory value
+ * has already changed and stands for this run.
+ */
 export async function writeVoiceSetting(
   key: (typeof VOICE_SETTINGS_KEYS)[keyof VoiceSettings],
   value: string,
   store: KeyValueStore = defaultStorage,
 ): Promise<void> {
-  try {
-    await store.setItem(key, value);
-  } catch {
-    // Background writes never fail the caller; the next change writes again.
-  }
+  await store.setItem(key, value);
 }
 
 export type VoiceSettingsStore = VoiceSettingsActions & {
@@ -206,7 +205,8 @@ export function createVoiceSettingsStore(options: { storage?: KeyValueStore } = 
     async requestListen() {
       if (!state.enabled) {
         change({ enabled: true });
-        await writeVoiceSetting(VOICE_SETTINGS_KEYS.enabled, 'true', kv);
+        // A store that cannot be written must not keep the microphone shut: the turn goes ahead.
+        await writeVoiceSetting(VOICE_SETTINGS_KEYS.enabled, 'true', kv).catch(() => {});
       }
       update({
         runtimeState: 'starting',
