@@ -10,6 +10,9 @@ const firstRun: Journey = {
     page.on('pageerror', (e) => errors.push(e.message));
 
     await page.goto(appUrl);
+    await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(2000); // the name and the progress line come in after the diagram
+    await screenshot(page, 'splash');
     await page.getByText('CONFIGURAÇÃO SEGURA').waitFor({ timeout: 20000 });
     await page.getByText('✓ Encontrado em 127.0.0.1').waitFor({ timeout: 20000 });
     // The splash covers the screen for its own few seconds.
@@ -32,7 +35,12 @@ const firstRun: Journey = {
     await page.reload();
     await page.getByRole('tab', { name: /Hoje/ }).first().waitFor({ timeout: 20000 });
     if (await page.getByText('CONFIGURAÇÃO SEGURA').count()) throw new Error('setup screen shown after reload');
+    await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
     await screenshot(page, 'reload-shell');
+    // A tablet on its side gets the same shell in its wide navigation mode.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tab', { name: /Tilo/ }).first().waitFor({ timeout: 10000 });
+    await screenshot(page, 'tablet-shell');
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     await context.close();
   },

@@ -21,6 +21,7 @@ import {
   discoverForSetup,
   discoveredLines,
   INITIAL_STATUS,
+  ipFieldText,
   isGoodStatus,
   saveSetup,
   stateBoxFor,
@@ -166,7 +167,7 @@ export function SetupScreen({ onSetup }: SetupScreenProps) {
                 <TextInput
                   style={styles.input}
                   value={ip}
-                  onChangeText={setIp}
+                  onChangeText={(text) => setIp(ipFieldText(text))}
                   placeholder="192.168.x.x"
                   placeholderTextColor={PREVIEW.textMute}
                   keyboardType="decimal-pad"

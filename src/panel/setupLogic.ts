@@ -33,21 +33,29 @@ export const DISCOVERY_REMOTE_TIMEOUT_MS = 3000;
 export const TEST_TIMEOUT_MS = 4000;
 
 export const TEXTS = {
-  noHost: 'Indica o IP da casa ou uma URL remota.',
-  badHost: 'IP inválido. Usa um endereço como 192.168.1.50.',
-  badUrl: 'A URL remota tem de começar por http:// ou https://.',
   remoteSilent: 'URL remota sem resposta',
   noLinkTitle: 'Sem ligação',
   noLinkRemote: 'Não foi possível ligar à URL remota. Confirma se o Acesso Remoto está ativo.',
   noLinkLocal: 'Não foi possível ligar. Verifica o IP e porta.',
-  badUrlTitle: 'URL remota inválida',
   saveFailedTitle: 'Não foi possível guardar',
   saveFailed: 'A ligação responde, mas não foi possível guardá-la neste dispositivo. Tenta novamente.',
 } as const;
 
+/** The local test's failure, naming the address it tried. */
+export function noAnswerText(ip: string, port: number): string {
+  return `Sem resposta em ${ip}:${port}`;
+}
+
 /** A status that lets the user save. */
 export function isGoodStatus(status: SetupStatus): boolean {
   return status.type === 'discovered' || status.type === 'tunnel_ok' || status.type === 'tunnel_inactive';
+}
+
+/**
+ * The IP field as typed. Some keyboards give "," on the decimal pad; an address only has dots.
+ */
+export function ipFieldText(text: string): string {
+  return text.replace(/,/g, '.');
 }
 
 /** The port field as a whole number; the panel's port when it gives no number or 0. */
@@ -80,19 +88,20 @@ export function isValidRemoteUrl(url: string): boolean {
 export type TestPlan =
   | { kind: 'remote'; url: string }
   | { kind: 'local'; ip: string; port: number; address: string }
-  | { kind: 'invalid'; msg: string };
+  | { kind: 'fails'; msg: string };
 
 /**
  * What "Testar ligação" tries: the remote address alone when one is typed, else the local one.
- * The local address is the one a save would store, so a good test means a good save.
+ * The local address is the one a save would store, so a good test means a good save. An address
+ * that is empty, or that would send the request elsewhere once pasted into a URL, cannot answer:
+ * it fails with the usual text and no request.
  */
 export function planConnectionTest(fields: SetupFields): TestPlan {
   const url = normalizeBaseUrl(fields.url);
-  if (url) return isValidRemoteUrl(url) ? { kind: 'remote', url } : { kind: 'invalid', msg: TEXTS.badUrl };
+  if (url) return isValidRemoteUrl(url) ? { kind: 'remote', url } : { kind: 'fails', msg: TEXTS.remoteSilent };
   const ip = fields.ip.trim();
-  if (!ip) return { kind: 'invalid', msg: TEXTS.noHost };
-  if (!isValidHost(ip)) return { kind: 'invalid', msg: TEXTS.badHost };
   const port = readPortField(fields.port);
+  if (!isValidHost(ip)) return { kind: 'fails', msg: noAnswerText(ip, port) };
   return { kind: 'local', ip, port, address: getApiUrl(ip, port) };
 }
 
@@ -112,18 +121,15 @@ export function planSave(fields: SetupFields): SavePlan {
       : { kind: 'refused', title: TEXTS.noLinkTitle, msg: TEXTS.noLinkRemote };
   }
   if (!isValidHost(ip)) return { kind: 'refused', title: TEXTS.noLinkTitle, msg: TEXTS.noLinkLocal };
-  if (url && !isValidRemoteUrl(url)) return { kind: 'refused', title: TEXTS.badUrlTitle, msg: TEXTS.badUrl };
+  // Kept beside the local address as the remote one, so it must be an address at all.
+  if (url && !isValidRemoteUrl(url)) return { kind: 'refused', title: TEXTS.noLinkTitle, msg: TEXTS.noLinkRemote };
   return { kind: 'local', ip, port, address: getApiUrl(ip, port), url };
 }
 
-/**
- * The error shown when the remote address did not answer. The client's own messages ("Failed to
- * fetch", "fetch failed") are English and say little, so only their kind is shown.
- */
+/** The error shown when the remote address did not answer: the check's own message, if any. */
 export function remoteFailureText(check: ConnectionCheck): string {
-  if (!check.error) return TEXTS.remoteSilent;
-  if (/abort|timeout|timed out/i.test(check.error)) return `${TEXTS.remoteSilent} (tempo esgotado)`;
-  return `${TEXTS.remoteSilent} (erro de rede)`;
+  const error = check.error?.trim();
+  return error ? error : TEXTS.remoteSilent;
 }
 
 /** The panel's tunnel address from its remote status, "" unless remote access is running. */
@@ -201,7 +207,7 @@ export type TestOutcome = { status: SetupStatus; tunnelUrl?: string };
 
 export async function testSetupConnection(fields: SetupFields): Promise<TestOutcome> {
   const plan = planConnectionTest(fields);
-  if (plan.kind === 'invalid') return { status: { type: 'error', msg: plan.msg } };
+  if (plan.kind === 'fails') return { status: { type: 'error', msg: plan.msg } };
   if (plan.kind === 'remote') {
     const check = await checkConnection(plan.url);
     return check.ok
@@ -209,7 +215,7 @@ export async function testSetupConnection(fields: SetupFields): Promise<TestOutc
       : { status: { type: 'error', msg: remoteFailureText(check) } };
   }
   if (!(await healthOk(plan.address, TEST_TIMEOUT_MS))) {
-    return { status: { type: 'error', msg: `Sem resposta em ${plan.ip}:${plan.port}` } };
+    return { status: { type: 'error', msg: noAnswerText(plan.ip, plan.port) } };
   }
   const tunnelUrl = await learnTunnel(plan.address, TEST_TIMEOUT_MS);
   return tunnelUrl
