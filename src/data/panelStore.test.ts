@@ -253,6 +253,15 @@ describe('caches', () => {
     expect(result.historyIds).toEqual([]);
     expect(result.alertsCount).toBeNull();
   });
+
+  test('the address and the forecast alone, without any panel answer, write no cache', () => {
+    const forecasts = [{ date: '2025-06-01', label: 'Hoje', icon: 'sun', tempMax: 25, tempMin: 14, kwhEst: 30.2 }];
+    const result = readSlowAnswers({ baseUrl: 'http://127.0.0.1:1', forecasts });
+    expect(result.rest).toEqual({ forecasts });
+    expect(result.cache).toBeNull();
+    // An empty automations list is still the panel answering: the cache is replaced.
+    expect(readSlowAnswers({ automations: [], forecasts }).cache).toEqual({ forecasts });
+  });
 });
 
 describe('the store against the panel', () => {
@@ -420,11 +429,26 @@ describe('the store against the panel', () => {
     expect(storedJson(SLOW_CACHE_KEY)).not.toHaveProperty('automations');
   });
 
-  test('a poll in which nothing answers keeps the stored slow cache', async () => {
-    const cached = slowCacheText({ settings: { house_name: 'Casa' } });
+  test.each([
+    ['the panel out of reach', async () => setBaseUrlFull(`http://127.0.0.1:${await deadPort()}`)],
+    [
+      'every panel path failing',
+      () => {
+        sim.current.setFault('*', { status: 503 });
+        sim.current.setFault('/v1/forecast', { latencyMs: 0 });
+      },
+    ],
+  ])('with %s, a served forecast alone keeps the stored slow cache', async (_name, breakPanel) => {
+    const cached = slowCacheText({
+      settings: { house_name: 'Casa' },
+      rooms: [{ id: 1, name: 'Sala' }],
+      devices: [{ deviceId: 'aquecedor' }],
+    });
     memory.current.data.set(SLOW_CACHE_KEY, cached);
-    setBaseUrlFull(`http://127.0.0.1:${await deadPort()}`);
-    const store = await started({ api: { getDailyForecast: async () => [] } });
+    await breakPanel();
+    const store = await started();
+    expect(sim.current.count('/v1/forecast')).toBe(1);
+    expect(store.getState().forecasts.length).toBeGreaterThan(0);
     expect(store.getState().settings).toEqual({ house_name: 'Casa' });
     expect(memory.current.data.get(SLOW_CACHE_KEY)).toBe(cached);
   });

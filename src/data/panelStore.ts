@@ -331,8 +331,26 @@ export type SlowResult = {
   alertsCount: number | null;
   /** Null when the automations request failed: the history is then kept. */
   historyIds: number[] | null;
-  cache: SlowCache;
+  /** Null when none of the panel's own requests succeeded: the stored cache is then kept. */
+  cache: SlowCache | null;
 };
+
+/**
+ * The answers that come from the panel. The address and the forecast come without it (the forecast
+ * goes to the weather service and never fails), so they alone must not replace the stored cache.
+ */
+const PANEL_ANSWERS = [
+  'settings',
+  'alerts',
+  'automations',
+  'rooms',
+  'devices',
+  'day',
+  'week',
+  'month',
+  'history',
+  'capabilities',
+] as const satisfies readonly (keyof SlowAnswers)[];
 
 function summaryItems(summary: SolarSummary | undefined): SummaryBucket[] {
   return summary && Array.isArray(summary.items) ? summary.items : [];
@@ -381,7 +399,8 @@ export function readSlowAnswers(answers: SlowAnswers): SlowResult {
   if (has('forecasts') && Array.isArray(answers.forecasts) && answers.forecasts.length > 0) {
     cache.forecasts = rest.forecasts = answers.forecasts;
   }
-  return { first, rest, alertsCount, historyIds: ids, cache };
+  const panelAnswered = PANEL_ANSWERS.some(has);
+  return { first, rest, alertsCount, historyIds: ids, cache: panelAnswered ? cache : null };
 }
 
 /** The failure's message; errors of the platform's own realm fail `instanceof Error`, so read it. */
@@ -486,10 +505,8 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
         update({ automationHistory });
       }
       update(result.rest);
-      // A poll in which nothing succeeded (panel out of reach) keeps the last cache for the next start.
-      if (Object.keys(result.cache).length > 0) {
-        writeQuietly(SLOW_CACHE_KEY, slowCacheText(result.cache));
-      }
+      // With the panel out of reach the last cache is kept for the next start.
+      if (result.cache) writeQuietly(SLOW_CACHE_KEY, slowCacheText(result.cache));
     } finally {
       slowRunning = false;
     }

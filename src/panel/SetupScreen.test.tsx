@@ -5,7 +5,7 @@ import { withMemoryStorage } from '../../test/storageFixture';
 import { mdnsHost } from '../config/config';
 import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
 import { createFakeNetwork, setNetworkImplementation, type FakeNetwork } from '../platform/network';
-import { peekBaseUrlCache, resetBaseUrlCache } from './addressResolution';
+import { checkConnection, peekBaseUrlCache, resetBaseUrlCache } from './addressResolution';
 import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from './connectionKeys';
 import { SetupScreen } from './SetupScreen';
 
@@ -178,10 +178,54 @@ describe('connection test', () => {
     expect(other.count('/api/health')).toBe(0);
   });
 
-  test('a test without any address explains what is missing', async () => {
-    await showNotFound();
+  test.each([
+    ['an empty IP', '', '❌ Sem resposta em :4101'],
+    ['a host that would send the request elsewhere', `${PANEL}/x?`, `❌ Sem resposta em ${PANEL}/x?:4101`],
+    ['a host with user info', `u@${PANEL}`, `❌ Sem resposta em u@${PANEL}:4101`],
+  ])('%s fails as an address that does not answer, without a request', async (_name, ip, text) => {
+    await showAndFind();
+    panel.clearRequests();
+    type(IP_FIELD, ip);
     await press('Testar ligação');
-    expect(screen.getByText('❌ Indica o IP da casa ou uma URL remota.')).toBeOnTheScreen();
+    await screen.findByText(text, {}, SLOW);
+    expect(panel.requests).toEqual([]);
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test('a remote address that answers with an error status shows the plain remote failure', async () => {
+    await showAndFind();
+    panel.setFault('/api/health', { status: 503 });
+    type(URL_FIELD, panel.url);
+    await press('Testar ligação');
+    await screen.findByText('❌ URL remota sem resposta', {}, SLOW);
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test('a remote address out of reach shows the check\'s own message', async () => {
+    const down = `http://${DOWN}:4101`;
+    const check = await checkConnection(down);
+    expect(check).toMatchObject({ ok: false, error: expect.stringMatching(/\S/) });
+    await showAndFind();
+    type(URL_FIELD, down);
+    await press('Testar ligação');
+    await screen.findByText(`❌ ${check.error}`, {}, SLOW);
+  });
+
+  test('a remote address without http:// or https:// fails as a remote that does not answer', async () => {
+    await showAndFind();
+    panel.clearRequests();
+    type(URL_FIELD, `${PANEL}:4101`);
+    await press('Testar ligação');
+    await screen.findByText('❌ URL remota sem resposta', {}, SLOW);
+    expect(panel.requests).toEqual([]);
+  });
+
+  test('commas typed in the IP field become dots, and that address is tested', async () => {
+    await showNotFound();
+    type(IP_FIELD, PANEL.replace(/\./g, ','));
+    expect(field(IP_FIELD)).toHaveDisplayValue(PANEL);
+    await press('Testar ligação');
+    await screen.findByText(LOCAL_OK, {}, SLOW);
   });
 
   test('while it runs, "Testar ligação" shows a spinner and the buttons are disabled', async () => {
@@ -223,6 +267,16 @@ describe('save', () => {
   test.each([
     ['IP cleared and no remote address', { ip: '' }, 'Não foi possível ligar. Verifica o IP e porta.'],
     ['the local address is down', { ip: DOWN }, 'Não foi possível ligar. Verifica o IP e porta.'],
+    [
+      'a host that would send the request elsewhere',
+      { ip: `${PANEL}/x#` },
+      'Não foi possível ligar. Verifica o IP e porta.',
+    ],
+    [
+      'a remote address beside the IP without http:// or https://',
+      { ip: PANEL, url: 'casa.tunel.pt' },
+      'Não foi possível ligar à URL remota. Confirma se o Acesso Remoto está ativo.',
+    ],
     [
       'the remote address alone is down',
       { ip: '', url: `http://${DOWN}:4101` },

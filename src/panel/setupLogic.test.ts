@@ -1,5 +1,6 @@
 import {
   discoveredLines,
+  ipFieldText,
   isGoodStatus,
   isValidHost,
   planConnectionTest,
@@ -26,6 +27,14 @@ describe('fields', () => {
     ['80x', 80],
   ])('port field %j reads as %d', (text, port) => {
     expect(readPortField(text)).toBe(port);
+  });
+
+  test.each([
+    ['192,168,1,50', '192.168.1.50'],
+    ['10.0,0.', '10.0.0.'],
+    ['orvatilo.local', 'orvatilo.local'],
+  ])('IP field typed as %j holds %j', (typed, held) => {
+    expect(ipFieldText(typed)).toBe(held);
   });
 
   test.each([
@@ -58,9 +67,22 @@ describe('what a connection test tries', () => {
       fields({ ip: ' 192.168.1.50 ', port: 'x' }),
       { kind: 'local', ip: '192.168.1.50', port: 4101, address: 'http://192.168.1.50:4101' },
     ],
-    ['nothing to test', fields({}), { kind: 'invalid', msg: TEXTS.noHost }],
-    ['an IP that would redirect the request', fields({ ip: '1.2.3.4/x?' }), { kind: 'invalid', msg: TEXTS.badHost }],
-    ['a remote address without a scheme', fields({ url: 'casa.tunel.pt' }), { kind: 'invalid', msg: TEXTS.badUrl }],
+    ['an empty IP fails as the address it is', fields({}), { kind: 'fails', msg: 'Sem resposta em :4101' }],
+    [
+      'an IP that would redirect the request fails without a request',
+      fields({ ip: ' 1.2.3.4/x? ', port: '8080' }),
+      { kind: 'fails', msg: 'Sem resposta em 1.2.3.4/x?:8080' },
+    ],
+    [
+      'a host with user info fails',
+      fields({ ip: 'evil@10.0.0.7' }),
+      { kind: 'fails', msg: 'Sem resposta em evil@10.0.0.7:4101' },
+    ],
+    [
+      'a remote address without a scheme fails as a silent remote',
+      fields({ ip: '10.0.0.7', url: 'casa.tunel.pt' }),
+      { kind: 'fails', msg: 'URL remota sem resposta' },
+    ],
   ])('%s', (_name, input, plan) => {
     expect(planConnectionTest(input)).toEqual(plan);
   });
@@ -96,7 +118,12 @@ describe('what a save checks and stores', () => {
     [
       'IP with a remote address that is not one: nothing stored',
       fields({ ip: '10.0.0.7', url: 'casa' }),
-      { kind: 'refused', title: TEXTS.badUrlTitle, msg: TEXTS.badUrl },
+      { kind: 'refused', title: TEXTS.noLinkTitle, msg: TEXTS.noLinkRemote },
+    ],
+    [
+      'an IP that would redirect the request',
+      fields({ ip: '10.0.0.7#x', url: 'https://casa.tunel.pt' }),
+      { kind: 'refused', title: TEXTS.noLinkTitle, msg: TEXTS.noLinkLocal },
     ],
   ];
   test.each(cases)('%s', (_name, input, plan) => {
@@ -134,10 +161,10 @@ describe('statuses', () => {
   });
 
   test.each([
-    [{}, 'URL remota sem resposta'],
-    [{ error: 'This operation was aborted' }, 'URL remota sem resposta (tempo esgotado)'],
-    [{ error: 'fetch failed' }, 'URL remota sem resposta (erro de rede)'],
-    [{ error: 'Failed to fetch' }, 'URL remota sem resposta (erro de rede)'],
+    [{ status: 502 }, 'URL remota sem resposta'],
+    [{ error: '  ' }, 'URL remota sem resposta'],
+    [{ error: 'This operation was aborted' }, 'This operation was aborted'],
+    [{ error: 'fetch failed' }, 'fetch failed'],
   ])('remote failure %j', (check, text) => {
     expect(remoteFailureText({ ok: false, ...check })).toBe(text);
   });
