@@ -7,6 +7,7 @@ import {
   directCommand,
   isLight,
   isPlug,
+  isRuleRequest,
   normalize,
   parseState,
   planHomeVoiceCommand,
@@ -76,7 +77,8 @@ describe('reading a device', () => {
     ['a JSON number', '7', {}],
     ['a number instead of text', 7, {}],
     ['a record', '{"switch":"on"}', { switch: 'on' }],
-    ['an already parsed record', { on: true }, { on: true }],
+    ['a record that is not text', { on: true }, {}],
+    ['a list holding JSON text', ['{"on":true}'], {}],
   ])('parseState with %s', (_, stateJson, expected) => {
     expect(parseState({ stateJson })).toEqual(expected);
   });
@@ -115,9 +117,10 @@ describe('reading a device', () => {
     ['{"powerState":"ligado"}', true],
     ['{"value":"on"}', true],
     ['{"switch":0,"on":true}', false],
-    // The bridge's normalized member speaks first, as on the Casa screen.
-    ['{"normalized":{"switch":"off"},"on":true}', false],
-    ['{"normalized":{"brightness":3},"on":true}', true],
+    ['{"switch":null,"on":"maybe","powerState":"x","state":"OFF","value":1}', false],
+    // Only the record's own fields count, not a bridge's nested copy.
+    ['{"normalized":{"switch":"off"},"on":true}', true],
+    ['{"normalized":{"switch":"on"},"raw":{"state":"ON"}}', null],
     ['{"brightness":80}', null],
     ['not json', null],
   ])('deviceIsOn with %s → %p', (stateJson, expected) => {
@@ -140,13 +143,16 @@ describe('reading a device', () => {
     ['a lamp by name only', { name: 'Candeeiro da sala', type: 'zigbee' }, true, false, false],
     ['a plural in the name is not a light word', { name: 'Luzes de Natal' }, false, false, false],
     ['a smart plug type', { type: 'smart_plug' }, false, true, true],
-    ['a plug run into one word', { type: 'smartplug' }, false, false, true],
+    ['a light type with a prefix', { type: 'zigbee_light' }, true, false, true],
+    ['a plug run into one word', { type: 'smartplug' }, false, false, false],
+    ['a relay', { type: 'relay', normalizedType: 'washer' }, false, false, true],
     ['a plug by name', { name: 'Tomada da varanda', type: 'x' }, false, true, true],
     ['a read-only sensor', { type: 'sensor', capabilities: ['temperature'] }, false, false, false],
     ['a state with an on field', { type: 'heater', stateJson: '{"on":false}' }, false, false, true],
     ['a state with only a value field', { type: 'heater', stateJson: '{"value":1}' }, false, false, false],
+    ['a state only under a nested member', { type: 'heater', stateJson: '{"normalized":{"switch":"on"}}' }, false, false, false],
     ['a turnOn capability', { type: 'heater', capabilities: ['turnOn'] }, false, false, true],
-    ['a control flag from its bridge', { type: 'heater', stateJson: '{"tuya":{"canControl":true}}' }, false, false, true],
+    ['a control flag', { type: 'heater', stateJson: '{"canControl":true,"tuya":{"canControl":true}}' }, false, false, false],
     ['capabilities that are not a list', { type: 'heater', capabilities: 'switch' }, false, false, false],
   ])('%s: light %p, plug %p, switchable %p', (_, device, light_, plug_, switchable) => {
     expect([isLight(device), isPlug(device), canSwitch(device)]).toEqual([light_, plug_, switchable]);
@@ -284,13 +290,23 @@ describe('planHomeVoiceCommand', () => {
     );
   });
 
-  test('a shorter name inside the one said is no ambiguity', () => {
+  test('names of any length heard together ask for the room; with the room, the longest name there wins', () => {
     const devices = [light('Luz', 1), light('Luz grande', 2)];
-    expect(planHomeVoiceCommand('liga a luz grande', ROOMS, devices)).toMatchObject({
+    // Rooms follow the names heard, longest first.
+    expect(planHomeVoiceCommand('liga a luz grande', ROOMS, devices)).toEqual({
+      handled: true,
+      response: 'Encontrei mais do que um dispositivo com esse nome, em Quarto ou Sala. Diz também a divisão.',
+      targets: [],
+      targetKind: 'lights',
+    });
+    expect(planHomeVoiceCommand('liga a luz grande do quarto', ROOMS, devices)).toMatchObject({
       handled: true,
       intent: 'turnOn',
       targets: [devices[1]],
+      roomName: 'Quarto',
     });
+    // One name heard is no ambiguity.
+    expect(planHomeVoiceCommand('liga a luz', ROOMS, devices)).toMatchObject({ intent: 'turnOn', targets: [devices[0]] });
   });
 
   test('several lights and no room: asks for the room, unless the plural was said', () => {
@@ -346,6 +362,45 @@ describe('planHomeVoiceCommand', () => {
       expect(planHomeVoiceCommand(text, ROOMS, [light('Teto', 1), light('Spot', 2)]).handled).toBe(false);
     },
   );
+
+  describe('a rule to set up is not a command', () => {
+    const devices = [
+      makeDevice({ name: 'Bomba', roomId: 4, type: 'relay', normalizedType: 'pump' }),
+      light('Luz da sala', 1),
+      makeDevice({ name: 'Aquecedor', roomId: 2, type: 'heater', capabilities: ['turnOn', 'turnOff'] }),
+      makeDevice({ name: 'Máquina de lavar', roomId: 3, type: 'relay' }),
+    ];
+
+    test.each<[string]>([
+      ['quando a bateria estiver cheia liga a bomba'],
+      ['Se a rede falhar, desliga a bomba.'],
+      ['Quando houver excedente solar acende a luz da sala'],
+      ['se a bateria baixar dos 20%, desliga o aquecedor'],
+      ['Se estiver em vazio liga a máquina de lavar'],
+      ['cria uma regra: sempre que a rede falhar desliga a bomba'],
+      ['automatiza: sempre que houver sol liga a bomba'],
+    ])('%p', (text) => {
+      expect(requestedIntent(text)).not.toBeNull();
+      expect(isRuleRequest(text)).toBe(true);
+      expect(planHomeVoiceCommand(text, ROOMS, devices)).toEqual({ handled: false, targets: [], targetKind: expect.any(String) });
+    });
+
+    test.each<[string, string]>([
+      ['liga a luz da sala', 'turnOn'],
+      ['desliga a bomba', 'turnOff'],
+      ['liga o aquecedor quando puderes', 'turnOn'],
+      ['se faz favor liga a luz da sala', 'turnOn'],
+      ['a bomba está ligada?', 'status'],
+    ])('a plain command is still one: %p', (text, intent) => {
+      expect(isRuleRequest(text)).toBe(false);
+      expect(planHomeVoiceCommand(text, ROOMS, devices)).toMatchObject({ handled: true, intent });
+    });
+
+    test('text that is not a string is no rule', () => {
+      expect(isRuleRequest(undefined)).toBe(false);
+      expect(isRuleRequest(42)).toBe(false);
+    });
+  });
 
   test('a status question about one light of a room', () => {
     const teto = light('Teto', 3, { stateJson: '{"switch":"on"}' });

@@ -4,6 +4,7 @@
  */
 import type { Device, Room } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
+import { isAutomationQuestion } from './questionGates';
 
 export type HomeIntent = 'turnOn' | 'turnOff' | 'status';
 export type HomeTargetKind = 'lights' | 'plugs' | 'devices';
@@ -56,12 +57,10 @@ function hasAnyWord(text: string, phrases: readonly string[]): boolean {
   return phrases.some((phrase) => hasWord(text, phrase));
 }
 
-/** The device's state record; text that is not JSON of a record reads as an empty one. */
+/** The device's state record; anything but JSON text of a record reads as an empty one. */
 export function parseState(device: unknown): StateRecord {
   if (!isRecord(device)) return {};
   const raw = device.stateJson;
-  // Some bridges hand the state over already parsed.
-  if (isRecord(raw)) return raw;
   if (typeof raw !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -88,17 +87,11 @@ export function stateBoolean(value: unknown): boolean | null {
 const ON_FIELDS = ['switch', 'on', 'powerState', 'state', 'value'] as const;
 const SWITCH_FIELDS = ['switch', 'on', 'powerState', 'state'] as const;
 
-/** The bridge's `normalized` member first (as the Casa screen reads it), then the record itself. */
-function stateSources(state: StateRecord): StateRecord[] {
-  return isRecord(state.normalized) ? [state.normalized, state] : [state];
-}
-
+/** The first of the fields that reads as on or off; only the record's own fields count. */
 function firstAnswer(state: StateRecord, fields: readonly string[]): boolean | null {
-  for (const source of stateSources(state)) {
-    for (const field of fields) {
-      const answer = stateBoolean(source[field]);
-      if (answer !== null) return answer;
-    }
+  for (const field of fields) {
+    const answer = stateBoolean(state[field]);
+    if (answer !== null) return answer;
   }
   return null;
 }
@@ -149,25 +142,11 @@ export function isPlug(device: unknown): boolean {
   return hasAnyWord(deviceText(device), PLUG_WORDS);
 }
 
-/** What makes the Casa screen offer a switch: a control flag, a switch-like type or capability. */
-function panelOffersControl(device: Record<string, unknown>, state: StateRecord): boolean {
-  const nested = (field: string): unknown => {
-    const member = state[field];
-    return isRecord(member) ? member.canControl : undefined;
-  };
-  const flag = [nested('audit'), nested('tuya'), state.canControl].find((v) => v !== undefined && v !== null);
-  if (flag !== undefined && flag !== false && flag !== 0 && flag !== '') return true;
-  const type = (valueText(device.normalizedType) || valueText(device.type)).toLowerCase();
-  if (['light', 'plug', 'switch', 'relay'].some((word) => type.includes(word))) return true;
-  return capabilityList(device).some((c) => /switch|turnon|turnoff|toggle/i.test(valueText(c)));
-}
-
+/** A state that reads as on or off (a bare `value` does not count), or a switch-like word. */
 export function canSwitch(device: unknown): boolean {
   if (!isRecord(device)) return false;
-  const state = parseState(device);
-  if (firstAnswer(state, SWITCH_FIELDS) !== null) return true;
-  if (hasAnyWord(deviceText(device), SWITCHABLE_WORDS)) return true;
-  return panelOffersControl(device, state);
+  if (firstAnswer(parseState(device), SWITCH_FIELDS) !== null) return true;
+  return hasAnyWord(deviceText(device), SWITCHABLE_WORDS);
 }
 
 /** Hidden the way the Casa screen reads it: true, 1 or "1". */
@@ -255,6 +234,14 @@ export function requestedIntent(text: unknown): HomeIntent | null {
   if (hasAnyWord(t, ON_VERBS)) return 'turnOn';
   if (isStatusRequest(t)) return 'status';
   return null;
+}
+
+/**
+ * A rule to set up ("quando a bateria estiver cheia liga a bomba"), not an order for now. Voice never
+ * creates rules, and switching at once would do what the rule was meant to wait for.
+ */
+export function isRuleRequest(text: unknown): boolean {
+  return typeof text === 'string' && isAutomationQuestion(text);
 }
 
 const POLITE_LEADS = ['podes', 'pode', 'quero que', 'faz favor de'];
@@ -356,7 +343,7 @@ export function planHomeVoiceCommand(
   const plural = hasAnyWord(t, PLURAL_CLASS);
   const targetKind: HomeTargetKind = hasLights ? 'lights' : hasPlugs ? 'plugs' : 'devices';
   const notHandled: HomeVoicePlan = { handled: false, targets: [], targetKind };
-  if (!intent) return notHandled;
+  if (!intent || isRuleRequest(text)) return notHandled;
 
   const switchable = visibleAssignedDevices(deviceList).filter(canSwitch);
   const room = namedRoom(t, roomList);
@@ -369,6 +356,7 @@ export function planHomeVoiceCommand(
     .filter((n) => n.length === longest)
     .map((n) => n.device)
     .filter((d) => !room || isInRoom(d, room));
+  const namedList = named.map((n) => n.device);
 
   let targets = bestNamed;
   if (!targets.length && hasLights) targets = roomDevices.filter(isLight);
@@ -378,9 +366,9 @@ export function planHomeVoiceCommand(
   const withRoom = roomName !== undefined ? { roomName } : {};
 
   if (targets.length) {
-    // A shorter name inside a longer one ("Luz" in "Luz grande") is no ambiguity: the longest wins.
-    if (!room && bestNamed.length > 1) {
-      return { handled: true, response: ambiguousNameResponse(bestNamed, roomList), targets: [], targetKind };
+    // Any two names heard ("Luz" inside "Luz grande" too) need the room before anything is switched.
+    if (!room && namedList.length > 1) {
+      return { handled: true, response: ambiguousNameResponse(namedList, roomList), targets: [], targetKind };
     }
     if (room || named.length > 0 || targets.length === 1 || plural) {
       return { handled: true, intent, targets: targets.slice(0, MAX_HOME_TARGETS), ...withRoom, targetKind };

@@ -130,6 +130,58 @@ describe('voice home commands over the panel', () => {
     expect(sim.current.requests).toHaveLength(0);
   });
 
+  describe('a rule to set up switches nothing and is left to the questions', () => {
+    test.each<[string, string]>([
+      ['quando a bateria estiver cheia liga o aquecedor', 'aquecedor-quarto'],
+      ['Se a rede falhar, desliga a tomada do escritório.', 'tomada-escritorio'],
+      ['Quando houver excedente solar liga a tomada da varanda', 'tomada-varanda'],
+      ['se estiver em vazio liga a máquina de lavar', 'maquina-lavar'],
+      ['cria uma regra: sempre que a rede falhar desliga a tomada do escritório', 'tomada-escritorio'],
+    ])('%p', async (text, deviceId) => {
+      const before = isOnInSim(deviceId);
+      expect(await executeVoiceHomeCommand(text)).toEqual({ handled: false, response: '' });
+      expect(sim.current.requests).toHaveLength(0);
+      expect(isOnInSim(deviceId)).toBe(before);
+    });
+
+    test('the same devices by plain command are switched', async () => {
+      expect(await executeVoiceHomeCommand('liga o aquecedor')).toEqual({
+        handled: true,
+        response: 'Liguei Aquecedor em Quarto.',
+        changedDeviceIds: ['aquecedor-quarto'],
+      });
+      expect(await executeVoiceHomeCommand('desliga a tomada do escritório')).toMatchObject({
+        changedDeviceIds: ['tomada-escritorio'],
+      });
+      expect([isOnInSim('aquecedor-quarto'), isOnInSim('tomada-escritorio')]).toEqual([true, false]);
+    });
+  });
+
+  describe('a state kept only under a bridge\'s nested member is not read', () => {
+    // "Candeeiro da sala" reports {"normalized":{"switch":"off"},...}: no field of its own says on or off.
+    test('its status is unconfirmed, alone and among the room\'s lights', async () => {
+      expect(await executeVoiceHomeCommand('O candeeiro da sala está ligado?')).toEqual({
+        handled: true,
+        response: 'O painel não está a indicar se Candeeiro da sala em Sala está ligado ou desligado.',
+      });
+      expect(await executeVoiceHomeCommand('as luzes da sala estão ligadas?')).toEqual({
+        handled: true,
+        response: 'Tenho 1 ligados e 0 desligados em Sala, com 1 sem estado confirmado.',
+      });
+      expect(controlCalls()).toHaveLength(0);
+    });
+
+    test('switching it off is sent even though the bridge already says off', async () => {
+      expect(await executeVoiceHomeCommand('desliga o candeeiro da sala')).toEqual({
+        handled: true,
+        response: 'Desliguei Candeeiro da sala em Sala.',
+        changedDeviceIds: ['luz-sala-2'],
+      });
+      expect(controlCalls()).toHaveLength(1);
+      expect(isOnInSim('luz-sala-2')).toBe(false);
+    });
+  });
+
   test('a status question about the one light of a room', async () => {
     model().devices.push({ ...simLight('luz-cozinha', 'Teto', 2), stateJson: '{"switch":"on"}' });
     expect(await executeVoiceHomeCommand('A luz da cozinha está ligada?')).toEqual({

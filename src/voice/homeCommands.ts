@@ -17,6 +17,7 @@ import {
   deviceName,
   deviceRoomName,
   isInRoom,
+  isRuleRequest,
   planHomeVoiceCommand,
   requestedIntent,
   visibleAssignedDevices,
@@ -258,7 +259,8 @@ export function createVoiceHomeCommands(options: VoiceHomeCommandsOptions = {}):
   }
 
   async function executeVoiceHomeCommand(text: string): Promise<VoiceHomeCommandResult> {
-    if (!requestedIntent(text)) return { ...NOT_HANDLED };
+    // A rule is left to the question answering, which declines it, before the panel is asked anything.
+    if (!requestedIntent(text) || isRuleRequest(text)) return { ...NOT_HANDLED };
     let data: HomeData;
     try {
       data = await loadHomeData();
