@@ -7,6 +7,7 @@ import { VoiceAssistantProvider } from '../voice/VoiceAssistantProvider';
 import { setupWidget } from '../widget/setupWidget';
 import { AppProvider } from './AppProvider';
 import { MainApp } from './MainApp';
+import { markMilestone } from './milestones';
 import { PreviewSplash } from './PreviewSplash';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -14,6 +15,7 @@ export default function App() {
   const [splashOn, setSplashOn] = useState(true);
 
   useEffect(() => {
+    markMilestone('app:first-render');
     setupWidget();
   }, []);
 
