@@ -379,6 +379,9 @@ describe('planHomeVoiceCommand', () => {
       ['Se estiver em vazio liga a máquina de lavar'],
       ['cria uma regra: sempre que a rede falhar desliga a bomba'],
       ['automatiza: sempre que houver sol liga a bomba'],
+      ['sempre que a bateria estiver cheia liga a bomba'],
+      ['quando chegar a casa liga a luz da sala'],
+      ['assim que anoitecer acende a luz da sala'],
     ])('%p', (text) => {
       expect(requestedIntent(text)).not.toBeNull();
       expect(isRuleRequest(text)).toBe(true);
@@ -390,6 +393,7 @@ describe('planHomeVoiceCommand', () => {
       ['desliga a bomba', 'turnOff'],
       ['liga o aquecedor quando puderes', 'turnOn'],
       ['se faz favor liga a luz da sala', 'turnOn'],
+      ['se puderes liga o aquecedor', 'turnOn'],
       ['a bomba está ligada?', 'status'],
     ])('a plain command is still one: %p', (text, intent) => {
       expect(isRuleRequest(text)).toBe(false);

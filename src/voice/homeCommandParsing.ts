@@ -241,8 +241,16 @@ export function requestedIntent(text: unknown): HomeIntent | null {
  * creates rules, and switching at once would do what the rule was meant to wait for.
  */
 export function isRuleRequest(text: unknown): boolean {
-  return typeof text === 'string' && isAutomationQuestion(text);
+  if (typeof text !== 'string') return false;
+  if (isAutomationQuestion(text)) return true;
+  // "quando chegar a casa liga a luz" describes a rule for later, whatever it is about; switching
+  // now would do what was not asked. Polite "se faz favor…" and "se puderes…" stay commands.
+  const t = normalize(text);
+  return RULE_OPENERS.test(t) && !POLITE_IF.test(t);
 }
+
+const RULE_OPENERS = /^(quando|sempre que|assim que|logo que|caso|se) /;
+const POLITE_IF = /^se (faz|fazes|fizer|fizeres) (o )?favor|^se (puderes|poderes|possivel|for possivel)\b/;
 
 const POLITE_LEADS = ['podes', 'pode', 'quero que', 'faz favor de'];
 
