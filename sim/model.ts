@@ -36,14 +36,23 @@ export type SettingsRecord = Record<string, SettingsValue>;
 export type AlertRecord = Record<string, unknown> & { id: number | string };
 
 export type HouseModelOptions = {
+  /** Default 1. */
   seed?: number;
+  /** Clock in ms; default the real Date.now, captured before any test can fake it. */
   now?: () => number;
+  /** Default 'deye'. */
   brand?: BrandProfile;
+  /** Default 'OT-5F2A9C31'. */
   hardwareId?: string;
+  /** What /api/remote/status reports; default null (remote access stopped). */
   tunnelUrl?: string | null;
+  /** hardwareId -> url for /api/remote/lookup. */
   registry?: Record<string, string>;
+  /** Default true: the health answer names the product. */
   productWord?: boolean;
+  /** /api/alerts answers {ok, alerts:[...]} instead of a list. */
   alertsAsRecord?: boolean;
+  /** /api/automations answers {ok, automations:[...]} instead of a list. */
   automationsAsRecord?: boolean;
   /** The house's local time zone (load profile, tariff periods, day buckets). Default Europe/Lisbon. */
   timeZone?: string;

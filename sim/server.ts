@@ -6,43 +6,23 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import type { BrandProfile } from './capabilities';
+
 import { realClearTimeout, realDelay, realNow, type realSetTimeout } from './clock';
 import { ANY_PATH, type Fault, FaultTable } from './faults';
 import { forecast } from './forecast';
 import { historyHours } from './history';
-import { HouseModel } from './model';
+import { HouseModel, type HouseModelOptions } from './model';
 import { PACKAGE_NAME, lookup, manifest, packageBytes } from './vendor';
 
 export type { BrandProfile } from './capabilities';
 export type { Fault } from './faults';
 export { HouseModel } from './model';
 
-export type SimOptions = {
+export type SimOptions = HouseModelOptions & {
   /** Default '127.0.0.1'; other loopback addresses such as '127.0.0.2' work too. */
   host?: string;
   /** Default 0: a free port (`npm run sim` uses 4101). */
   port?: number;
-  /** Default 1. */
-  seed?: number;
-  /** Clock in ms; default the real Date.now, captured before any test can fake it. */
-  now?: () => number;
-  /** Default 'deye'. */
-  brand?: BrandProfile;
-  /** Default 'OT-5F2A9C31'. */
-  hardwareId?: string;
-  /** What /api/remote/status reports; default null (remote access stopped). */
-  tunnelUrl?: string | null;
-  /** hardwareId -> url for /api/remote/lookup. */
-  registry?: Record<string, string>;
-  /** Default true: the health answer names the product. */
-  productWord?: boolean;
-  /** /api/alerts answers {ok, alerts:[...]} instead of a list. */
-  alertsAsRecord?: boolean;
-  /** /api/automations answers {ok, automations:[...]} instead of a list. */
-  automationsAsRecord?: boolean;
-  /** The house's time zone; default Europe/Lisbon. */
-  timeZone?: string;
 };
 
 export type SimRequest = { method: string; path: string; query: Record<string, string>; body: unknown; at: number };
