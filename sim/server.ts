@@ -6,7 +6,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-
 import { realClearTimeout, realDelay, realNow, type realSetTimeout } from './clock';
 import { ANY_PATH, type Fault, FaultTable } from './faults';
 import { forecast } from './forecast';
