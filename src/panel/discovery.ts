@@ -1,5 +1,5 @@
 import { CONFIG, mdnsHost } from '../config/config';
-import { httpFetch } from '../platform/http';
+import { getWithTimeout } from '../platform/http';
 import { network } from '../platform/network';
 import { storage } from '../platform/storage';
 import type { DiscoveredPanel } from './addressResolution';
@@ -34,22 +34,7 @@ function range(from: number, to: number): number[] {
  * cannot hold up its caller. Rejects on time-out, on a network failure or when `read` does.
  */
 export async function getWithin<T>(url: string, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Not every fetch fails a body read on abort, so the time-out also settles the call itself.
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('timeout'));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([httpFetch(url, { method: 'GET', signal: controller.signal }).then(read), expired]);
-  } finally {
-    clearTimeout(timer);
-    // Also lets go of a body that was never read.
-    controller.abort();
-  }
+  return read(await getWithTimeout(url, timeoutMs));
 }
 
 export type PanelProbe = (host: string, port: number, timeoutMs: number) => Promise<boolean>;

@@ -265,10 +265,10 @@ describe('getDailyForecast against the simulator', () => {
     expect(store.current.data.get(KEY_SITE_LAT)).toBe('38.70712');
   });
 
-  test('an unreadable store still gives a forecast', async () => {
+  test('an unreadable store gives an empty list, without asking for a forecast', async () => {
     store.current.failReads = new Error('leitura falhou');
-    store.current.failWrites = new Error('escrita falhou');
-    expect(await getDailyForecast()).toHaveLength(4);
+    await expect(getDailyForecast()).resolves.toEqual([]);
+    expect(sim.current.count('/v1/forecast')).toBe(0);
   });
 
   test.each<[string, Fault]>([

@@ -1,5 +1,5 @@
 import { SETTINGS } from '../config/config';
-import { httpFetch } from '../platform/http';
+import { getWithTimeout } from '../platform/http';
 import { storage } from '../platform/storage';
 import { getSettings } from './panelApi';
 import { isRecord, readNumber } from './readers';
@@ -192,32 +192,17 @@ function rememberSite(site: Site): void {
   if (pairs.length) storage.multiSet(pairs).catch(() => undefined);
 }
 
-async function readStored(): Promise<Record<string, string | null>> {
-  try {
-    return await storage.multiGet(FORECAST_KEYS);
-  } catch {
-    // An unreadable store still gets a forecast, from the panel's or the default site.
-    return {};
-  }
-}
-
 async function fetchForecast(url: string): Promise<unknown> {
-  const controller = new AbortController();
   // The limit covers the body as well: a stalled answer must not hold the slow poll.
-  const timer = setTimeout(() => controller.abort(), FORECAST_TIMEOUT_MS);
-  try {
-    const res = await httpFetch(url, { method: 'GET', signal: controller.signal });
-    if (!res.ok) return null;
-    return await res.json();
-  } finally {
-    clearTimeout(timer);
-  }
+  const res = await getWithTimeout(url, FORECAST_TIMEOUT_MS);
+  if (!res.ok) return null;
+  return res.json();
 }
 
 /** The four-day outlook for the house; empty when it can't be had. Never fails. */
 export async function getDailyForecast(): Promise<ForecastDay[]> {
   try {
-    const stored = await readStored();
+    const stored = await storage.multiGet(FORECAST_KEYS);
     let site: Site = {
       lat: readNumber(stored[KEY_SITE_LAT]),
       lon: readNumber(stored[KEY_SITE_LON]),

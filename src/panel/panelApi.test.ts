@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { deadPort, withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import type { Fault } from '../../sim/server';
+import { setHttpImplementation } from '../platform/http';
 import { resetBaseUrlCache, setBaseUrlFull } from './addressResolution';
 import {
   controlDevice,
@@ -149,6 +150,36 @@ describe('fetchWithTimeout', () => {
   test('a refused connection fails with the client error', async () => {
     const port = await deadPort();
     await expect(fetchWithTimeout(`http://127.0.0.1:${port}/api/health`)).rejects.toThrow();
+  });
+
+  describe('an answer whose body does not arrive whole', () => {
+    const encoder = new TextEncoder();
+    /** A panel that sends its headers and the start of a body, then stalls or loses the connection. */
+    const answerWith = (start: string, lost?: Error) =>
+      setHttpImplementation(async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(encoder.encode(start));
+              if (lost) controller.error(lost);
+            },
+          }),
+          { status: 200, headers: { 'Content-Type': 'application/json' } },
+        ),
+      );
+    afterEach(() => setHttpImplementation());
+
+    test('a body that stalls is cut off by the same time-out', async () => {
+      answerWith('{"ok":');
+      await expect(fetchWithTimeout(`${sim.current.url}/api/solar/state`, {}, 100)).rejects.toMatchObject({
+        name: 'AbortError',
+      });
+    });
+
+    test('a body lost on the way fails the command instead of passing for a success', async () => {
+      answerWith('{"ok":false', new TypeError('terminated'));
+      await expect(controlDevice('dev-1', 'turnOn')).rejects.toThrow('terminated');
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { CONFIG } from '../config/config';
-import { httpFetch, JSON_HEADERS, type HttpRequest } from '../platform/http';
+import { fetchWithin, JSON_HEADERS, type HttpRequest } from '../platform/http';
 import { getBaseUrl } from './addressResolution';
 import type {
   Automation,
@@ -26,21 +26,15 @@ import { isRecord, readNumber, readText } from './readers';
 export type RequestOptions = Omit<HttpRequest, 'signal'>;
 
 /**
- * Sends a request and aborts it when `timeoutMs` passes before the response arrives.
- * Reading the body afterwards is not timed.
+ * Sends a request and aborts it when `timeoutMs` passes. The time also covers reading the answer:
+ * a panel that stalls after its headers must not hold a poll, and with it every later poll, for good.
  */
-export async function fetchWithTimeout(
+export function fetchWithTimeout(
   url: string,
   options: RequestOptions = {},
   timeoutMs: number = CONFIG.API_TIMEOUT,
 ): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await httpFetch(url, { ...options, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+  return fetchWithin(url, options, timeoutMs);
 }
 
 function httpError(status: number): Error {
@@ -66,12 +60,8 @@ async function checkList<T>(res: Response): Promise<T[]> {
 
 /** The body as a record; a body that is not JSON, or not a record, counts as an empty one. */
 async function readBodyRecord(res: Response): Promise<Record<string, unknown>> {
-  let text = '';
-  try {
-    text = await res.text();
-  } catch {
-    return {};
-  }
+  // A body lost on the way fails the operation: its `ok` may well have been false.
+  const text = await res.text();
   try {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};

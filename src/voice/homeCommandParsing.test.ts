@@ -369,6 +369,9 @@ describe('planHomeVoiceCommand', () => {
       light('Luz da sala', 1),
       makeDevice({ name: 'Aquecedor', roomId: 2, type: 'heater', capabilities: ['turnOn', 'turnOff'] }),
       makeDevice({ name: 'Máquina de lavar', roomId: 3, type: 'relay' }),
+      makeDevice({ name: 'Ventoinha', roomId: 2, type: 'fan' }),
+      light('Luz da parede', 2),
+      makeDevice({ name: 'Coletor solar', roomId: 4, type: 'relay' }),
     ];
 
     test.each<[string]>([
@@ -382,6 +385,8 @@ describe('planHomeVoiceCommand', () => {
       ['sempre que a bateria estiver cheia liga a bomba'],
       ['quando chegar a casa liga a luz da sala'],
       ['assim que anoitecer acende a luz da sala'],
+      ['se faz favor, quando a bateria encher liga a bomba'],
+      ['garante que liga a bomba sempre que a bateria estiver cheia'],
     ])('%p', (text) => {
       expect(requestedIntent(text)).not.toBeNull();
       expect(isRuleRequest(text)).toBe(true);
@@ -394,6 +399,12 @@ describe('planHomeVoiceCommand', () => {
       ['liga o aquecedor quando puderes', 'turnOn'],
       ['se faz favor liga a luz da sala', 'turnOn'],
       ['se puderes liga o aquecedor', 'turnOn'],
+      // Words inside names ("vento" in "ventoinha", "rede" in "parede") are no conditions.
+      ['Se faz favor, liga a ventoinha', 'turnOn'],
+      ['se puderes desliga a luz da parede', 'turnOff'],
+      ['se faz favor liga o coletor solar', 'turnOn'],
+      ['Se calhar liga a ventoinha', 'turnOn'],
+      ['se não te importas, desliga a ventoinha', 'turnOff'],
       ['a bomba está ligada?', 'status'],
     ])('a plain command is still one: %p', (text, intent) => {
       expect(isRuleRequest(text)).toBe(false);

@@ -4,7 +4,8 @@
  */
 import type { Device, Room } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
-import { isAutomationQuestion } from './questionGates';
+import { AUTOMATION_PHRASES, CONDITION_SUBJECTS } from './questionGates';
+import { containsAny } from './questionText';
 
 export type HomeIntent = 'turnOn' | 'turnOff' | 'status';
 export type HomeTargetKind = 'lights' | 'plugs' | 'devices';
@@ -242,15 +243,20 @@ export function requestedIntent(text: unknown): HomeIntent | null {
  */
 export function isRuleRequest(text: unknown): boolean {
   if (typeof text !== 'string') return false;
-  if (isAutomationQuestion(text)) return true;
-  // "quando chegar a casa liga a luz" describes a rule for later, whatever it is about; switching
-  // now would do what was not asked. Polite "se faz favor…" and "se puderes…" stay commands.
-  const t = normalize(text);
-  return RULE_OPENERS.test(t) && !POLITE_IF.test(t);
+  // "se faz favor…", "se puderes…" open an order, not a condition: what follows them decides.
+  const t = normalize(text).replace(POLITE_IF, '').trim();
+  if (containsAny(t, AUTOMATION_PHRASES)) return true;
+  // "quando chegar a casa liga a luz" describes a rule for later, whatever it is about.
+  if (RULE_OPENERS.test(t)) return true;
+  // "mantém a bomba ligada enquanto houver solar"; subjects as whole words, so that "ventoinha" or
+  // "parede" are not read as the wind or the grid.
+  return STANDING_OPENERS.test(t) && hasAnyWord(t, CONDITION_SUBJECTS);
 }
 
 const RULE_OPENERS = /^(quando|sempre que|assim que|logo que|caso|se) /;
-const POLITE_IF = /^se (faz|fazes|fizer|fizeres) (o )?favor|^se (puderes|poderes|possivel|for possivel)\b/;
+const STANDING_OPENERS = /^(deixa|mantem|manter|garante|garantir) /;
+const POLITE_IF =
+  /^se (faz|fazes|fizer|fizeres) (o )?favor\b|^se (puderes|poderes|possivel|for possivel|calhar)\b|^se nao (te|se) (importas|importa|importar)\b/;
 
 const POLITE_LEADS = ['podes', 'pode', 'quero que', 'faz favor de'];
 

@@ -25,7 +25,7 @@ const GENERAL_PHRASES = normalizedWords([
   'para que serves',
 ]);
 
-const AUTOMATION_PHRASES = normalizedWords([
+export const AUTOMATION_PHRASES = normalizedWords([
   'automacao',
   'automatizacao',
   'cria uma regra',
@@ -34,7 +34,7 @@ const AUTOMATION_PHRASES = normalizedWords([
   'automatiza',
 ]);
 const CONDITION_OPENERS = new Set(['deixa', 'mantem', 'manter', 'garante', 'garantir', 'quando', 'se']);
-const CONDITION_SUBJECTS = normalizedWords([
+export const CONDITION_SUBJECTS = normalizedWords([
   'bateria', 'rede', 'solar', 'vazio', 'ponta', 'chuva', 'temporal', 'vento', 'sbu', 'utility', 'carregar',
 ]);
 
