@@ -42,7 +42,11 @@ describe('App start-up', () => {
     expect(screen.queryByRole('tab', { name: /Hoje/ })).toBeNull();
     expect(navBar.hidden).toBeGreaterThan(0);
     await waitFor(() => expect(notifications.ruleInstalled).toBeGreaterThan(0));
+    // Stale update notices are withdrawn at start, with the panel's notice record.
+    expect(notifications.dismissed).toEqual(expect.arrayContaining(['panel_update', 'app_update']));
+    expect(notifications.listeners).toHaveLength(1);
     view.unmount();
+    expect(notifications.listeners).toHaveLength(0);
   });
 
   test('an ip without a port and no remote address is not configured', async () => {

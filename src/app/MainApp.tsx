@@ -48,13 +48,26 @@ export function MainApp() {
   const [configured, setConfigured] = useState(false);
   const [knownUpdate, setKnownUpdate] = useState<KnownUpdate | null>(null);
   const lastAppState = useRef<AppStateStatus>(appState.current());
+  const handledNotices = useRef(new Set<string>());
 
   useEffect(() => {
     void navigationBar.hideWithSwipe();
-    const unsubscribe = appState.subscribe((next) => {
+    return appState.subscribe((next) => {
       lastAppState.current = next;
       if (next === 'active') void notifications.dismissByType('app_update').catch(() => {});
     });
+  }, []);
+
+  // Before the bootstrap: the notices are dealt with while the connection is still being decided.
+  const updateKey = knownUpdate ? `${knownUpdate.version}|${knownUpdate.downloadUrl}` : '';
+  useEffect(() => {
+    if (!SETTINGS.selfUpdateEnabled) return undefined;
+    return handleUpdateNotices(knownUpdate, handledNotices.current);
+    // Re-run only when the update's identity changes, not for a new record of the same update.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateKey]);
+
+  useEffect(() => {
     let open = true;
     let stopTimers: (() => void) | null = null;
     void runConnectionBootstrap().then((result) => {
@@ -65,18 +78,9 @@ export function MainApp() {
     });
     return () => {
       open = false;
-      unsubscribe();
       stopTimers?.();
     };
   }, []);
-
-  const updateKey = knownUpdate ? `${knownUpdate.version}|${knownUpdate.downloadUrl}` : '';
-  useEffect(() => {
-    if (!SETTINGS.selfUpdateEnabled) return undefined;
-    return handleUpdateNotices(knownUpdate);
-    // Re-run only when the update's identity changes, not for a new record of the same update.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [updateKey]);
 
   useEffect(() => {
     if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;

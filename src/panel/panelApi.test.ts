@@ -45,7 +45,7 @@ type Style = 'status' | 'list' | 'body' | 'ok' | 'history' | 'summary';
 const SCHEDULE = {
   enabled: true,
   days: ['Mon', 'Tue'],
-  slots: [{ slot: 1, time: '01:00', powerW: 3000, voltageV: 52, soc: 80, charge: true, mode: 'grid' }],
+  slots: [{ slot: 1, time: '01:00', powerW: 3000, voltageV: 52, soc: 80, charge: 'Grid', mode: 'grid' }],
 };
 
 const OPERATIONS: Array<{

@@ -266,7 +266,11 @@ export type TouSlot = {
   powerW?: number;
   voltageV?: number;
   soc?: number;
-  charge?: boolean;
+  /** The charge source as text ("Grid", "Grid + Generator", "Disabled"). */
+  charge?: string;
+  /** Raw flags some panels send beside `charge`; they win over it when given. */
+  gridCharge?: boolean;
+  generatorCharge?: boolean;
   mode?: string;
   [field: string]: unknown;
 };
@@ -276,8 +280,8 @@ export type TouSchedule = {
   days?: string[];
   slots?: TouSlot[];
   stale?: boolean;
-  lastError?: string;
-  error?: string;
+  lastError?: string | null;
+  error?: string | null;
   pendingConfirmation?: boolean;
   [field: string]: unknown;
 };

@@ -26,7 +26,7 @@ describe('formatPower', () => {
     [-2.5, false, '-3 W'],
     [-0.4, false, '0 W'],
     [-0.4, true, '0 W'],
-    [0.4, true, '0 W'],
+    [0.4, true, '+0 W'],
     [1000, true, '+1.0 kW'],
     [' 850 ', false, '850 W'],
   ])('formatPower(%p, %p) is %p', (watts, signed, expected) => {

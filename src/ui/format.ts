@@ -30,7 +30,7 @@ function fixed(v: number, decimals: number): string {
   return (rounded === 0 ? 0 : rounded).toFixed(decimals);
 }
 
-/** "850 W", "1.5 kW"; with `signed`, positive figures get a "+". */
+/** "850 W", "1.5 kW"; with `signed`, positive values get a "+" (so 0.3 W reads "+0 W"). */
 export function formatPower(watts: unknown, signed = false): string {
   const v = toNumber(watts);
   if (!Number.isFinite(v)) return '0 W';
@@ -38,7 +38,7 @@ export function formatPower(watts: unknown, signed = false): string {
   const kilo = Math.abs(v) >= 1000;
   // Rounded in hundreds of watts: 1150 / 100 is exactly 11.5, while 1150 / 1000 is 1.1499…
   const figure = kilo ? fixed(roundTo(v / 100, 0) / 10, 1) : fixed(v, 0);
-  const prefix = signed && Number(figure) > 0 ? '+' : '';
+  const prefix = signed && v > 0 ? '+' : '';
   return `${prefix}${figure} ${kilo ? 'kW' : 'W'}`;
 }
 
