@@ -205,6 +205,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 3,
     topic: 'ajuda',
     triggers: words(['o que posso perguntar', 'ajuda', 'exemplos', 'como funcionas']),
+    // "ajuda" is inside "a bateria está a ajudar", which asks about the battery's flow.
+    unless: words(['esta a ajudar']),
     needs: [],
     compose: () => `Podes perguntar, por exemplo: ${VOICE_ASSISTANT_EXAMPLES.join('; ')}.`,
   },
@@ -302,7 +304,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
       'quanto estou a consumir', 'quanto a casa consome', 'quanto a casa esta a consumir',
       'quanto a casa esta a gastar', 'casa a puxar',
     ]),
-    unless: words(['hoje', 'ontem', 'semana', 'mes', 'ano']),
+    // "quanto consumo foi solar" asks for the day's solar coverage.
+    unless: words(['hoje', 'ontem', 'semana', 'mes', 'ano', 'consumo foi solar']),
     needs: ['state', 'today'],
     compose: (c) => {
       if (c.state) return describeConsumption(c.state);
@@ -493,6 +496,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 26,
     topic: 'produção de hoje',
     triggers: words(['producao hoje', 'quanto produzi', 'energia produzida']),
+    // "pico de produção hoje" asks for the day's peak.
+    unless: words(['pico']),
     needs: ['today'],
     compose: (c) =>
       withToday(
@@ -505,6 +510,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 27,
     topic: 'consumo de hoje',
     triggers: words(['consumo hoje', 'quanto consumi', 'energia consumida']),
+    // "autoconsumo hoje" asks for the day's solar coverage.
+    unless: words(['autoconsumo']),
     needs: ['today'],
     compose: (c) =>
       withToday(

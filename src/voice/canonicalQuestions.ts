@@ -77,12 +77,14 @@ export const CANONICAL_QUESTIONS: readonly CanonicalQuestion[] = [
   {
     canonical: 'producao hoje quanto produzi',
     phrases: ['quanto produzi hoje', 'producao de hoje', 'producao hoje', 'energia produzida hoje'],
-    excludedWhen: [],
+    // "o pico de produção hoje" is the day's peak, not its total.
+    excludedWhen: ['pico'],
   },
   {
     canonical: 'consumo hoje quanto consumi',
     phrases: ['quanto consumi hoje', 'consumo de hoje', 'consumo hoje', 'energia consumida hoje'],
-    excludedWhen: [],
+    // "o autoconsumo hoje" is the day's solar coverage.
+    excludedWhen: ['autoconsumo'],
   },
   {
     canonical: 'resumo de hoje como foi o dia',

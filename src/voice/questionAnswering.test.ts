@@ -64,6 +64,7 @@ describe('answerOrvaTiloQuestion', () => {
     ['Quem és tu?', 1],
     ['quando a bateria estiver cheia liga a bomba', 2],
     ['o que posso perguntar', 3],
+    ['preciso de ajuda com a bateria', 3],
   ])('%p is composed with no data (rule %p)', async (text, id) => {
     const panel = fakePanel();
     const expected = ANSWER_RULES[id - 1].compose({
@@ -117,6 +118,11 @@ describe('answerOrvaTiloQuestion', () => {
     ],
     ['Quanto está a produzir?', 'A produção solar atual é de 3,20 quilowatts. Cobre todo o consumo da casa, que é 1,20 quilowatts. O excedente está a carregar a bateria a cerca de 1,10 quilowatts.'],
     ['bateria', 'A bateria está a 62 por cento. Está a carregar a 1,10 quilowatts.'],
+    // Questions whose words also hold another rule's phrase ("ajuda" in "ajudar", "consumo hoje" in
+    // "autoconsumo hoje") still reach their own answer.
+    ['A bateria está a ajudar?', 'A bateria está a carregar a 1,10 quilowatts.'],
+    ['qual foi o pico de produção hoje', 'O pico solar registado hoje foi 4,12 quilowatts.'],
+    ['qual foi o autoconsumo hoje', 'A produção solar cobriu aproximadamente 100 por cento do consumo de hoje.'],
   ])('%p → %p', async (text, expected) => {
     await expect(fakePanel().ask(text)).resolves.toBe(expected);
   });

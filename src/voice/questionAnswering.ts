@@ -34,10 +34,11 @@ export async function answerOrvaTiloQuestion(text: string, options: AnswerOption
   const general = isGeneralAssistantQuestion(q) || isAutomationQuestion(q);
   if (!general && !isDomainQuestion(q) && !isPanelRuleQuestion(q)) return OUT_OF_DOMAIN_TEXT;
   const now = options.now ?? Date.now;
-  if (general) return answerFromData(q, {}, now());
-  // The words of the question, and the data its answering rule is made of.
-  const flags = needs(q);
+  // The data the answering rule is made of: "a bateria está a ajudar" holds "ajuda" but is answered
+  // from the battery's flow, so only a rule that needs nothing is answered without the panel.
   const ruleKinds = answerNeeds(q);
+  if (general && ruleKinds.length === 0) return answerFromData(q, {}, now());
+  const flags = needs(q);
   const kinds = DATA_KINDS.filter((kind) => flags[kind] || ruleKinds.includes(kind));
   const data = await loadAssistantData(q, { loaders: options.loaders, cache: options.cache, now, kinds });
   return answerFromData(q, data, now());
