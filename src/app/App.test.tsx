@@ -8,7 +8,7 @@ import { createFakeNavigationBar, setNavigationBarImplementation } from '../plat
 import { createFakeNetwork, setNetworkImplementation } from '../platform/network';
 import { createFakeNotifications, setNotificationImplementation } from '../platform/notifications';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
-import App from './App';
+import { App } from './App';
 
 // Native insets never arrive under Jest; the library's own double gives a phone's metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -11,7 +11,7 @@ import { markMilestone } from './milestones';
 import { PreviewSplash } from './PreviewSplash';
 import { ThemeProvider } from './ThemeProvider';
 
-export default function App() {
+export function App() {
   const [splashOn, setSplashOn] = useState(true);
 
   useEffect(() => {
