@@ -16,17 +16,15 @@ import { notifications } from '../platform/notifications';
 import { LightStatusBar } from '../platform/statusBar';
 import { PREVIEW } from '../ui/palette';
 import { VoiceAssistant } from '../voice/VoiceAssistant';
-import { checkForUpdate, handleUpdateNotices, type KnownUpdate } from './selfUpdate';
+import { checkForUpdate, handleUpdateNotices, purgeUpdateNotifications, type KnownUpdate } from './selfUpdate';
 import {
   checkNightMode,
   fetchAndStoreTunnelUrl,
   runConnectionBootstrap,
   startAppTimers,
+  startUpdateChecks,
 } from './startup';
 import { TabShell } from './TabShell';
-
-export const UPDATE_FIRST_CHECK_MS = 3500;
-export const UPDATE_CHECK_MS = 900000;
 
 /** What happens once the bootstrap has decided: notification rule, permissions, life-long timers. */
 function afterBootstrap(tunnelRefresh: Parameters<typeof startAppTimers>[0]): () => void {
@@ -54,7 +52,8 @@ export function MainApp() {
     void navigationBar.hideWithSwipe();
     return appState.subscribe((next) => {
       lastAppState.current = next;
-      if (next === 'active') void notifications.dismissByType('app_update').catch(() => {});
+      // Also with self-update off: a notice left from an earlier run must not linger.
+      if (next === 'active') void purgeUpdateNotifications('app_update');
     });
   }, []);
 
@@ -84,21 +83,13 @@ export function MainApp() {
 
   useEffect(() => {
     if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;
-    const check = () =>
-      void checkForUpdate(lastAppState.current === 'active')
-        .then((found) => {
-          if (found) setKnownUpdate(found);
-        })
-        .catch(() => {});
-    let interval: ReturnType<typeof setInterval> | null = null;
-    const first = setTimeout(() => {
-      check();
-      interval = setInterval(check, UPDATE_CHECK_MS);
-    }, UPDATE_FIRST_CHECK_MS);
-    return () => {
-      clearTimeout(first);
-      if (interval) clearInterval(interval);
-    };
+    return startUpdateChecks(
+      async (appIsActive) => {
+        const found = await checkForUpdate(appIsActive);
+        if (found) setKnownUpdate(found);
+      },
+      () => lastAppState.current === 'active',
+    );
   }, [ready, configured]);
 
   if (!ready) return null;

@@ -18,6 +18,7 @@ import {
   isNightHour,
   runConnectionBootstrap,
   startAppTimers,
+  startUpdateChecks,
 } from './startup';
 
 const TUNNEL = 'https://casa.tunel.orvatilo.pt';
@@ -212,6 +213,77 @@ describe('life-long timers', () => {
     jest.advanceTimersByTime(600_000);
     expect(j.refreshTunnel).not.toHaveBeenCalled();
     expect(j.checkNight).toHaveBeenCalledTimes(11);
+    stop();
+  });
+
+  test.each([
+    ['with a local address', { ip: '192.168.1.50', port: '4101' }],
+    ['without one', null],
+  ])('%s, after the stop no job runs again and no timer is left', (_, tunnel) => {
+    const before = jest.getTimerCount();
+    const j = jobs();
+    const stop = startAppTimers(tunnel, j);
+    jest.advanceTimersByTime(300_000);
+    stop();
+    expect(jest.getTimerCount()).toBe(before);
+    const runs = [j.refreshTunnel, j.checkAttention, j.checkNight].map((f) => f.mock.calls.length);
+    jest.advanceTimersByTime(3_600_000);
+    expect([j.refreshTunnel, j.checkAttention, j.checkNight].map((f) => f.mock.calls.length)).toEqual(runs);
+  });
+});
+
+describe('update checks', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('first after 3500 ms, then every 15 minutes, each told the foreground state of its moment', () => {
+    const before = jest.getTimerCount();
+    let active = true;
+    const check = jest.fn(async (_appIsActive: boolean) => {});
+    const stop = startUpdateChecks(check, () => active);
+    jest.advanceTimersByTime(3499);
+    expect(check).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(check.mock.calls).toEqual([[true]]);
+
+    active = false;
+    jest.advanceTimersByTime(899_999);
+    expect(check).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    expect(check.mock.calls).toEqual([[true], [false]]);
+
+    active = true;
+    jest.advanceTimersByTime(900_000);
+    expect(check.mock.calls).toEqual([[true], [false], [true]]);
+
+    stop();
+    expect(jest.getTimerCount()).toBe(before);
+    jest.advanceTimersByTime(10 * 900_000);
+    expect(check).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['before the first check', 3499, 0],
+    ['right after the first check', 3500, 1],
+    ['after the second check', 3500 + 900_000, 2],
+  ])('stopped %s: no check after it and no timer left', (_, stopAt, checks) => {
+    const before = jest.getTimerCount();
+    const check = jest.fn(async (_appIsActive: boolean) => {});
+    const stop = startUpdateChecks(check, () => true);
+    jest.advanceTimersByTime(stopAt);
+    stop();
+    expect(jest.getTimerCount()).toBe(before);
+    jest.advanceTimersByTime(10 * 900_000);
+    expect(check).toHaveBeenCalledTimes(checks);
+  });
+
+  test('a failing check is swallowed and the next ones still run', async () => {
+    const check = jest.fn(async (_appIsActive: boolean) => {
+      throw new Error('manifest');
+    });
+    const stop = startUpdateChecks(check, () => false);
+    await jest.advanceTimersByTimeAsync(3500 + 2 * 900_000);
+    expect(check).toHaveBeenCalledTimes(3);
     stop();
   });
 });

@@ -22,6 +22,8 @@ export const TUNNEL_REFRESH_MS = 300000;
 export const ENERGY_ATTENTION_MS = 300000;
 export const NIGHT_MODE_MS = 60000;
 export const START_PROBE_MS = 3000;
+export const UPDATE_FIRST_CHECK_MS = 3500;
+export const UPDATE_CHECK_MS = 900000;
 
 export async function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
   try {
@@ -144,4 +146,24 @@ export function startAppTimers(
   swallow(jobs.checkNight());
   timers.push(setInterval(() => swallow(jobs.checkNight()), NIGHT_MODE_MS));
   return () => timers.forEach(clearInterval);
+}
+
+/**
+ * The update checks of a ready, configured app: the first after 3500 ms, then every 15 minutes. Each
+ * check is told whether the app is in the foreground at that moment. Gives the stop.
+ */
+export function startUpdateChecks(
+  check: (appIsActive: boolean) => Promise<void>,
+  isActive: () => boolean,
+): () => void {
+  const run = () => void check(isActive()).catch(() => {});
+  let interval: ReturnType<typeof setInterval> | null = null;
+  const first = setTimeout(() => {
+    run();
+    interval = setInterval(run, UPDATE_CHECK_MS);
+  }, UPDATE_FIRST_CHECK_MS);
+  return () => {
+    clearTimeout(first);
+    if (interval) clearInterval(interval);
+  };
 }

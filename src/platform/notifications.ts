@@ -50,7 +50,13 @@ const native: NotificationService = {
   installForegroundRule() {
     if (Platform.OS === 'web') return;
     Notifications.setNotificationHandler({
-      handleNotification: async (n) => foregroundPresentation(n.request.content.data as NotificationData),
+      handleNotification: async (n) => {
+        // The library warns on its old `shouldShowAlert` field; banner and list say the same to it.
+        const { shouldShowAlert: _alert, ...presentation } = foregroundPresentation(
+          n.request.content.data as NotificationData,
+        );
+        return presentation;
+      },
     });
   },
   async dismissByType(type) {
