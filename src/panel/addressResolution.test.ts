@@ -2,6 +2,7 @@ import { overrideSettings } from '../config/config';
 import { deadPort, withSimulator } from '../../test/simFixture';
 import { eventually } from '../../test/eventually';
 import { withMemoryStorage } from '../../test/storageFixture';
+import { setHttpImplementation, type HttpRequest } from '../platform/http';
 import {
   checkConnection,
   getApiUrl,
@@ -53,6 +54,39 @@ function stored(entries: Record<string, string>) {
 }
 
 const deadPortOf = () => down.split(':').pop() as string;
+
+type Recorded = { readonly sent: string[]; stop(): Promise<void> };
+
+/**
+ * Records every request, in order and at the moment it is sent, as "<server> <path>". `stop` puts the
+ * real client back and waits for the answers, so background calls do not land in the next test.
+ */
+function recordRequests(): Recorded {
+  const names: Array<[string, string]> = [
+    [local.current.url, 'local'],
+    [remote.current.url, 'remote'],
+    [vendor.current.url, 'vendor'],
+    [down, 'down'],
+  ];
+  const sent: string[] = [];
+  const inFlight: Array<Promise<unknown>> = [];
+  setHttpImplementation((url, init) => {
+    const [origin, name] = names.find(([o]) => url.startsWith(`${o}/`)) ?? ['', '?'];
+    sent.push(`${name} ${url.slice(origin.length).split('?')[0]}`);
+    const answer = globalThis.fetch(url, init as RequestInit);
+    inFlight.push(answer.catch(() => {}));
+    return answer;
+  });
+  return {
+    sent,
+    async stop() {
+      setHttpImplementation();
+      await Promise.all(inFlight);
+      // The answers are whole in memory; one turn of the loop lets their readers finish.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}
 
 describe('address helpers', () => {
   test.each([
@@ -225,6 +259,101 @@ describe('getBaseUrl', () => {
     });
   });
 
+  describe('local, tunnel and last good address all fail: the registry', () => {
+    let recorded: Recorded;
+
+    beforeEach(() => {
+      delete vendor.current.model.registry['OT-ANTIGO'];
+      recorded = recordRequests();
+      local.current.setFault('*', { status: 503 });
+      stored({
+        [KEY_IP]: '127.0.0.1',
+        [KEY_PORT]: String(local.current.port),
+        [KEY_TUNNEL_URL]: `${local.current.url}/tunel/`,
+        [KEY_LAST_GOOD_URL]: `${local.current.url}/antigo`,
+        [KEY_HARDWARE_ID]: 'OT-ANTIGO',
+      });
+    });
+
+    afterEach(() => recorded.stop());
+
+    const failedSteps = ['local /api/health', 'local /tunel/api/health', 'local /antigo/api/health', 'vendor /api/remote/lookup/OT-ANTIGO'];
+
+    test('its address is committed, learned and reused', async () => {
+      vendor.current.model.registry['OT-ANTIGO'] = `${remote.current.url}/`;
+      await expect(getBaseUrl()).resolves.toBe(remote.current.url);
+      expect(recorded.sent).toEqual([...failedSteps, 'remote /api/health', 'remote /api/license/status']);
+      expect(peekBaseUrlCache().url).toBe(remote.current.url);
+      expect(store.current.data.get(KEY_LAST_GOOD_URL)).toBe(remote.current.url);
+      await eventually(() => expect(store.current.data.get(KEY_HARDWARE_ID)).toBe('OT-REMOTE-2'));
+      await expect(getBaseUrl()).resolves.toBe(remote.current.url);
+      expect(recorded.sent).toHaveLength(failedSteps.length + 2);
+    });
+
+    const [localProbe, tunnelProbe, lastGoodProbe, lookup] = failedSteps;
+
+    test.each([
+      {
+        registry: 'does not know the panel',
+        arrange: () => {},
+        fallback: '/tunel',
+        sends: [localProbe, tunnelProbe, lastGoodProbe, lookup],
+      },
+      {
+        registry: 'gives an address that does not answer',
+        arrange: () => {
+          vendor.current.model.registry['OT-ANTIGO'] = down;
+          stored({ [KEY_TUNNEL_URL]: '' });
+        },
+        fallback: '/antigo',
+        sends: [localProbe, lastGoodProbe, lookup, 'down /api/health'],
+      },
+      {
+        registry: 'drops the connection',
+        arrange: () => {
+          vendor.current.setFault('*', { drop: true });
+          stored({ [KEY_TUNNEL_URL]: '', [KEY_LAST_GOOD_URL]: '' });
+        },
+        fallback: '',
+        sends: [localProbe, lookup],
+      },
+    ])('the registry $registry: the stored fallback, fresh 30 s, nothing learned', async ({ arrange, fallback, sends }) => {
+      arrange();
+      // `sends` already shows that no identity call was started.
+      const keys = [KEY_TUNNEL_URL, KEY_LAST_GOOD_URL];
+      const before = keys.map((k) => store.current.data.get(k));
+      const address = `${local.current.url}${fallback}`;
+      await expect(getBaseUrl()).resolves.toBe(address);
+      expect(recorded.sent).toEqual(sends);
+      expect(peekBaseUrlCache().url).toBe(address);
+      expect(keys.map((k) => store.current.data.get(k))).toEqual(before);
+      await expect(getBaseUrl()).resolves.toBe(address);
+      expect(recorded.sent).toHaveLength(sends.length);
+    });
+  });
+
+  test('the local probe gives up at 3000 ms and the tunnel is asked next', async () => {
+    local.current.setFault('/api/health', { latencyMs: 20000 });
+    stored({
+      [KEY_IP]: '127.0.0.1',
+      [KEY_PORT]: String(local.current.port),
+      [KEY_TUNNEL_URL]: remote.current.url,
+    });
+    const recorded = recordRequests();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const result = getBaseUrl();
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(recorded.sent).toEqual(['local /api/health']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(recorded.sent).toEqual(['local /api/health', 'remote /api/health']);
+      await expect(result).resolves.toBe(remote.current.url);
+    } finally {
+      jest.useRealTimers();
+      await recorded.stop();
+    }
+  });
+
   test('a failing store read fails the resolution', async () => {
     store.current.failReads = new Error('storage');
     await expect(getBaseUrl()).rejects.toThrow('storage');
@@ -298,10 +427,23 @@ describe('lookupRemoteUrlFromRegistry', () => {
 
   test('the id is trimmed and URI-encoded, caching is off and `t` carries the time', async () => {
     vendor.current.model.registry['OT 7/A'] = 'https://casa.example.pt/';
-    await expect(lookupRemoteUrlFromRegistry(' OT 7/A ')).resolves.toBe('https://casa.example.pt');
+    const inits: Array<HttpRequest | undefined> = [];
+    setHttpImplementation((url, init) => {
+      inits.push(init);
+      return globalThis.fetch(url, init as RequestInit);
+    });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_123);
+    try {
+      await expect(lookupRemoteUrlFromRegistry(' OT 7/A ')).resolves.toBe('https://casa.example.pt');
+    } finally {
+      now.mockRestore();
+      setHttpImplementation();
+    }
     // The simulator logs decoded paths: the id arrived whole, slash included, only if it was encoded.
     const [req] = vendor.current.requests;
     expect(req.path).toBe('/api/remote/lookup/OT 7/A');
+    expect(req.query.t).toBe('1800000000123');
+    expect(inits).toEqual([expect.objectContaining({ method: 'GET', cache: 'no-store' })]);
   });
 
   test.each([

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { deadPort, withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import type { Fault } from '../../sim/server';
-import { setHttpImplementation } from '../platform/http';
+import { setHttpImplementation, type HttpRequest } from '../platform/http';
 import { resetBaseUrlCache, setBaseUrlFull } from './addressResolution';
 import {
   controlDevice,
@@ -55,15 +55,20 @@ const OPERATIONS: Array<{
   path: string;
   body?: unknown;
   style: Style;
+  timeoutMs: number;
+  /** Sent with caching disabled. */
+  noStore?: true;
+  /** What a 200 answer {ok:false, error} gives, where it is not that body itself. */
+  okFalseGives?: unknown;
 }> = [
-  { name: 'getSolarState', run: getSolarState, method: 'GET', path: '/api/solar/state', style: 'status' },
-  { name: 'getSettings', run: getSettings, method: 'GET', path: '/api/settings', style: 'status' },
-  { name: 'getAlertsList', run: getAlertsList, method: 'GET', path: '/api/alerts', style: 'status' },
-  { name: 'getAutomations', run: getAutomations, method: 'GET', path: '/api/automations', style: 'status' },
-  { name: 'getAutomationHistory', run: () => getAutomationHistory(1), method: 'GET', path: '/api/automations/1/history', style: 'list' },
-  { name: 'toggleAutomation', run: () => toggleAutomation(1), method: 'POST', path: '/api/automations/1/toggle', style: 'status' },
-  { name: 'testAutomation', run: () => testAutomation(1), method: 'POST', path: '/api/automations/1/test', body: {}, style: 'body' },
-  { name: 'parseAutomationText', run: () => parseAutomationText('liga o aquecedor'), method: 'POST', path: '/api/automations/parse-ai', body: { text: 'liga o aquecedor' }, style: 'body' },
+  { name: 'getSolarState', run: getSolarState, method: 'GET', path: '/api/solar/state', style: 'status', timeoutMs: 8000 },
+  { name: 'getSettings', run: getSettings, method: 'GET', path: '/api/settings', style: 'status', timeoutMs: 10000 },
+  { name: 'getAlertsList', run: getAlertsList, method: 'GET', path: '/api/alerts', style: 'status', timeoutMs: 8000, okFalseGives: [] },
+  { name: 'getAutomations', run: getAutomations, method: 'GET', path: '/api/automations', style: 'status', timeoutMs: 8000, okFalseGives: [] },
+  { name: 'getAutomationHistory', run: () => getAutomationHistory(1), method: 'GET', path: '/api/automations/1/history', style: 'list', timeoutMs: 10000 },
+  { name: 'toggleAutomation', run: () => toggleAutomation(1), method: 'POST', path: '/api/automations/1/toggle', style: 'status', timeoutMs: 8000 },
+  { name: 'testAutomation', run: () => testAutomation(1), method: 'POST', path: '/api/automations/1/test', body: {}, style: 'body', timeoutMs: 12000 },
+  { name: 'parseAutomationText', run: () => parseAutomationText('liga o aquecedor'), method: 'POST', path: '/api/automations/parse-ai', body: { text: 'liga o aquecedor' }, style: 'body', timeoutMs: 10000 },
   {
     name: 'simulateAutomation',
     run: () => simulateAutomation({ conditions: [], actions: [], conditionLogic: 'AND' }),
@@ -71,6 +76,7 @@ const OPERATIONS: Array<{
     path: '/api/automations/simulate',
     body: { conditions: [], actions: [], conditionLogic: 'AND' },
     style: 'body',
+    timeoutMs: 10000,
   },
   {
     name: 'createAutomation',
@@ -79,21 +85,22 @@ const OPERATIONS: Array<{
     path: '/api/automations',
     body: { name: 'Noite', conditions: [], actions: [], cooldown: 10, conditionLogic: 'AND' },
     style: 'body',
+    timeoutMs: 10000,
   },
-  { name: 'getRooms', run: getRooms, method: 'GET', path: '/api/rooms', style: 'list' },
-  { name: 'getDevices', run: getDevices, method: 'GET', path: '/api/devices', style: 'list' },
-  { name: 'controlDevice', run: () => controlDevice('luz sala/1', 'turnOn'), method: 'POST', path: '/api/devices/luz sala/1/control', body: { action: 'turnOn' }, style: 'ok' },
-  { name: 'sendInverterCommand', run: () => sendInverterCommand('max_charge_current', 50), method: 'POST', path: '/api/solar/command', body: { type: 'max_charge_current', value: 50 }, style: 'status' },
-  { name: 'getSolarCapabilities', run: getSolarCapabilities, method: 'GET', path: '/api/solar/capabilities', style: 'status' },
-  { name: 'getDeyeTou', run: getDeyeTou, method: 'GET', path: '/api/solar/solarman/tou', style: 'body' },
-  { name: 'updateDeyeTou', run: () => updateDeyeTou({ ...SCHEDULE, stale: true }), method: 'POST', path: '/api/solar/solarman/tou', body: SCHEDULE, style: 'ok' },
-  { name: 'getSolarHistory', run: () => getSolarHistory(), method: 'GET', path: '/api/solar/history', style: 'history' },
-  { name: 'getSolarHistorySummary', run: () => getSolarHistorySummary('week'), method: 'GET', path: '/api/solar/history/summary', style: 'summary' },
-  { name: 'getTodayEnergy', run: getTodayEnergy, method: 'GET', path: '/api/solar/history/summary', style: 'summary' },
-  { name: 'getWeekHistory', run: getWeekHistory, method: 'GET', path: '/api/solar/history/summary', style: 'summary' },
+  { name: 'getRooms', run: getRooms, method: 'GET', path: '/api/rooms', style: 'list', timeoutMs: 10000 },
+  { name: 'getDevices', run: getDevices, method: 'GET', path: '/api/devices', style: 'list', timeoutMs: 12000 },
+  { name: 'controlDevice', run: () => controlDevice('luz sala/1', 'turnOn'), method: 'POST', path: '/api/devices/luz sala/1/control', body: { action: 'turnOn' }, style: 'ok', timeoutMs: 15000 },
+  { name: 'sendInverterCommand', run: () => sendInverterCommand('max_charge_current', 50), method: 'POST', path: '/api/solar/command', body: { type: 'max_charge_current', value: 50 }, style: 'status', timeoutMs: 8000 },
+  { name: 'getSolarCapabilities', run: getSolarCapabilities, method: 'GET', path: '/api/solar/capabilities', style: 'status', timeoutMs: 12000 },
+  { name: 'getDeyeTou', run: getDeyeTou, method: 'GET', path: '/api/solar/solarman/tou', style: 'body', timeoutMs: 15000, noStore: true },
+  { name: 'updateDeyeTou', run: () => updateDeyeTou({ ...SCHEDULE, stale: true }), method: 'POST', path: '/api/solar/solarman/tou', body: SCHEDULE, style: 'ok', timeoutMs: 30000 },
+  { name: 'getSolarHistory', run: () => getSolarHistory(), method: 'GET', path: '/api/solar/history', style: 'history', timeoutMs: 20000 },
+  { name: 'getSolarHistorySummary', run: () => getSolarHistorySummary('week'), method: 'GET', path: '/api/solar/history/summary', style: 'summary', timeoutMs: 15000, okFalseGives: { ok: false, range: 'week', bucket: 'day', items: [] } },
+  { name: 'getTodayEnergy', run: getTodayEnergy, method: 'GET', path: '/api/solar/history/summary', style: 'summary', timeoutMs: 15000, okFalseGives: { pvEnergy: 0, loadEnergy: 0, gridEnergy: 0, gridExport: 0, batteryCharge: 0, batteryDischarge: 0, peakPv: 0 } },
+  { name: 'getWeekHistory', run: getWeekHistory, method: 'GET', path: '/api/solar/history/summary', style: 'summary', timeoutMs: 15000, okFalseGives: [] },
 ];
 
-describe.each(OPERATIONS)('$name', ({ run, method, path, body, style }) => {
+describe.each(OPERATIONS)('$name', ({ run, method, path, body, style, timeoutMs, noStore, okFalseGives }) => {
   const fault = (f: Fault) => sim.current.setFault(path, f, method);
   const readsBody = style === 'body' || style === 'ok';
 
@@ -131,11 +138,62 @@ describe.each(OPERATIONS)('$name', ({ run, method, path, body, style }) => {
       await expect(run()).rejects.toThrow(/^Recusado pelo painel$/);
       fault({ okFalse: true });
       await expect(run()).rejects.toThrow(/^HTTP 200$/);
-    } else if (style === 'list' || style === 'history') {
-      await expect(run()).resolves.toEqual([]);
     } else {
-      await expect(run()).resolves.toBeDefined();
+      // Only the ok style looks at `ok`: the others give what the body holds, shaped as usual.
+      const refused = style === 'list' || style === 'history' ? [] : { ok: false, error: 'Recusado pelo painel' };
+      await expect(run()).resolves.toEqual(okFalseGives ?? refused);
     }
+  });
+
+  describe('against a panel that never answers', () => {
+    const calls: Array<{ url: string; init?: HttpRequest }> = [];
+    beforeEach(() => {
+      calls.length = 0;
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      // The base address was set fresh just before, so only the operation's own request reaches here.
+      setHttpImplementation(
+        (url, init) =>
+          new Promise<Response>((_, reject) => {
+            calls.push({ url, init });
+            init?.signal?.addEventListener('abort', () => {
+              const error = new Error('abortado pelo cliente');
+              error.name = 'AbortError';
+              reject(error);
+            });
+          }),
+      );
+    });
+    afterEach(() => {
+      setHttpImplementation();
+      jest.useRealTimers();
+    });
+
+    test(`gives up after ${timeoutMs} ms with the client's abort error`, async () => {
+      let settled = false;
+      const result = run().finally(() => {
+        settled = true;
+      });
+      result.catch(() => {});
+      await jest.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(calls).toHaveLength(1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      await expect(result).rejects.toMatchObject({ name: 'AbortError', message: 'abortado pelo cliente' });
+    });
+
+    test('sends its request options', async () => {
+      void run().catch(() => {});
+      await jest.advanceTimersByTimeAsync(0);
+      const [{ url, init }] = calls;
+      expect(url.startsWith(`${sim.current.url}/api/`)).toBe(true);
+      expect(init?.method).toBe(method);
+      if (noStore) expect(init?.cache).toBe('no-store');
+      if (method === 'POST') expect(init?.headers).toMatchObject({ 'Content-Type': 'application/json' });
+      if (body !== undefined) expect(JSON.parse(init?.body ?? '')).toEqual(body);
+      else expect(init?.body).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(timeoutMs);
+    });
   });
 });
 
