@@ -1,9 +1,10 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
-import { AppProvider, useAppStore } from '../app/AppProvider';
+import { useAppStore } from '../app/AppProvider';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
@@ -122,27 +123,20 @@ describe('PreviewDataProvider', () => {
 
   test('the slow poll writes the alerts count into the app store; unmounting stops the store', async () => {
     setAppStateImplementation(createFakeAppState('active'));
-    let store: PanelStore | null = null;
     function Badge() {
-      store = usePanelStore();
       return <Text>{`alertas: ${useAppStore().alertsCount}`}</Text>;
     }
-    const view = render(
-      <AppProvider>
-        <PreviewDataProvider>
-          <Badge />
-        </PreviewDataProvider>
-      </AppProvider>,
-    );
+    const view = await renderWithProviders(<Badge />, { data: true });
+    const store = view.panelStore;
     // The house's alerts: one critical and one warning need attention.
     expect(await screen.findByText('alertas: 2', {}, { timeout: 5000 })).toBeTruthy();
-    await waitFor(() => expect(store?.getState().loading).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(store.getState().loading).toBe(false), { timeout: 5000 });
 
-    const last = store!.getState();
+    const last = store.getState();
     view.unmount();
     sim.current.clearRequests();
-    await store!.refresh();
-    expect(store!.getState()).toBe(last);
+    await store.refresh();
+    expect(store.getState()).toBe(last);
     expect(sim.current.requests).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { makeState } from '../../test/builders';
 import type { AssistantData } from './assistantData';
 import { ANSWER_RULES, answerFromData, answerNeeds, findAnswerRule } from './answerComposition';
 import {
@@ -12,23 +13,16 @@ import { VOICE_ASSISTANT_EXAMPLES } from './voiceExamples';
 // Wednesday 18 June 2025, 14:05 local time: yesterday is 2025-06-17.
 const NOW = new Date(2025, 5, 18, 14, 5).getTime();
 
-const STATE = {
-  batterySOC: 62,
-  pvPower: 3200,
-  loadPower: 1200,
-  gridPower: -900,
-  batteryPower: 1100,
+// The builder's sunny afternoon: 3200 W of sun, 1200 W of house, 1100 W into the battery at 62 %,
+// 900 W exported; the inverter at 41.6 °C on a 231.26 V, 50.02 Hz grid.
+const STATE = makeState({
   batteryVoltage: 52.35,
   batteryTemperature: 24.5,
   batteryCapacity: 200,
-  temperature: 41.6,
-  gridVoltage: 231.26,
-  gridFrequency: 50.02,
-  active: true,
   workingMode: 'Selling First',
   outputSourcePriority: 'SBU',
   lastUpdated: new Date(2025, 5, 18, 14, 5, 30).toISOString(),
-};
+});
 
 const TODAY = {
   pvEnergy: 18.44,

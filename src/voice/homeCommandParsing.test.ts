@@ -1,3 +1,4 @@
+import { makeDevice } from '../../test/builders';
 import type { Device, Room } from '../panel/panelTypes';
 import {
   UNKNOWN_DEVICE_TEXT,
@@ -16,26 +17,6 @@ import {
   stateBoolean,
   visibleAssignedDevices,
 } from './homeCommandParsing';
-
-let nextId = 1;
-
-/** Panel records may carry any shape, so overrides are not held to the record type. */
-function makeDevice(overrides: Record<string, unknown> = {}): Device {
-  const id = nextId++;
-  return {
-    deviceId: `dev-${id}`,
-    id,
-    name: `Dispositivo ${id}`,
-    roomId: 1,
-    type: 'light',
-    normalizedType: 'light',
-    capabilities: ['switch'],
-    online: true,
-    hidden: false,
-    stateJson: '{"on":false}',
-    ...overrides,
-  } as Device;
-}
 
 const light = (name: string, roomId: number, extra: Record<string, unknown> = {}): Device =>
   makeDevice({ name, roomId, ...extra });

@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 
 import { deviceIsOn as simDeviceIsOn, type DeviceRecord } from '../../sim/home';
+import { makeDevice, makeRoom } from '../../test/builders';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import { setBaseUrlFull } from '../panel/addressResolution';
 import type { Device, DeviceAction, Room } from '../panel/panelTypes';
-import { UNKNOWN_DEVICE_TEXT } from './homeCommandParsing';
+import { MAX_HOME_TARGETS, UNKNOWN_DEVICE_TEXT, planHomeVoiceCommand } from './homeCommandParsing';
 import {
   HOME_DATA_FAILED_TEXT,
   actionPast,
@@ -38,19 +39,9 @@ const isOnInSim = (deviceId: string): boolean => simDeviceIsOn(simDevice(deviceI
 const controlCalls = () => sim.current.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/control'));
 
 function simLight(deviceId: string, name: string, roomId: number, on = false): DeviceRecord {
-  return {
-    deviceId,
-    id: 100 + model().devices.length,
-    name,
-    roomId,
-    roomName: model().rooms.find((r) => r.id === roomId)?.name,
-    type: 'light',
-    normalizedType: 'light',
-    capabilities: ['switch'],
-    online: true,
-    hidden: false,
-    stateJson: JSON.stringify({ on }),
-  };
+  const roomName = model().rooms.find((r) => r.id === roomId)?.name;
+  const id = 100 + model().devices.length;
+  return makeDevice({ deviceId, id, name, roomId, roomName, stateJson: JSON.stringify({ on }) }) as DeviceRecord;
 }
 
 function simPlug(deviceId: string, name: string, roomId: number, on = false): DeviceRecord {
@@ -375,7 +366,7 @@ describe('vocabulary', () => {
   });
 
   test('at most 40 devices and 20 rooms, no repeats, at most 120 texts', () => {
-    const rooms: Room[] = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `Divisão ${i + 1}` }));
+    const rooms = Array.from({ length: 25 }, (_, i) => makeRoom({ id: i + 1 }));
     const devices: Device[] = Array.from({ length: 45 }, (_, i) => ({
       deviceId: `d${i}`,
       name: i === 1 ? 'Luz 0' : `Luz ${i}`,
@@ -459,6 +450,17 @@ describe('never fails, always says something', () => {
         )
         .map(([lead, rest]) => [lead, ...rest].join(' ')),
     },
+    // Commands over many devices at once, where the cap on targets applies.
+    {
+      weight: 3,
+      arbitrary: fc.constantFrom(
+        'desliga tudo',
+        'liga tudo',
+        'liga as luzes',
+        'desliga as tomadas',
+        'estado dos dispositivos',
+      ),
+    },
   );
   const safeText = fc.string({ maxLength: 12 }).filter((s) => !FORBIDDEN.test(s));
   const loose = fc.oneof(fc.anything(), fc.constant(undefined), fc.constant(null));
@@ -501,10 +503,44 @@ describe('never fails, always says something', () => {
     },
     { requiredKeys: [] },
   );
+  // Plain switchable devices with many distinct names and rooms: enough of them fill the vocabulary.
+  const roomId = fc.integer({ min: 1, max: 25 });
+  const switchableDevice = fc.record({
+    deviceId: fc.integer({ min: 0, max: 99 }).map((n) => `s${n}`),
+    name: fc.oneof(
+      { weight: 4, arbitrary: fc.integer({ min: 0, max: 99 }).map((n) => `Luz ${n}`) },
+      { weight: 1, arbitrary: deviceName },
+    ),
+    roomId,
+    type: fc.constantFrom('light', 'smart_plug'),
+    online: fc.constantFrom(true, true, false),
+    stateJson: fc.constantFrom('{"on":true}', '{"on":false}', undefined),
+  });
   const device = fc.oneof(
     { weight: 3, arbitrary: wellFormedDevice },
+    { weight: 4, arbitrary: switchableDevice },
     { weight: 1, arbitrary: messyDevice },
     { weight: 1, arbitrary: loose },
+  );
+  // A house full of plugs left on, listed first: "desliga tudo" finds more than one command may switch.
+  const plugsOn = fc.integer({ min: 20, max: 40 }).map((n) =>
+    Array.from({ length: n }, (_, i) => ({
+      deviceId: `f${i}`,
+      name: `Ficha ${i}`,
+      roomId: (i % 25) + 1,
+      type: 'smart_plug',
+      stateJson: '{"on":true}',
+    })),
+  );
+  // Without size 'max' fast-check keeps lists near ten entries, and no cap is ever met.
+  const deviceList = fc.oneof(
+    { weight: 2, arbitrary: fc.array(device, { maxLength: 60, size: 'max' }) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(plugsOn, fc.array(device, { maxLength: 20, size: 'max' }))
+        .map(([plugs, rest]): unknown[] => [...plugs, ...rest]),
+    },
   );
   const room = fc.oneof(
     {
@@ -514,6 +550,7 @@ describe('never fails, always says something', () => {
         name: fc.constantFrom('Sala', 'Quarto', 'Cozinha', '', ' '),
       }),
     },
+    { weight: 4, arbitrary: roomId.map((id) => ({ id, name: `Divisão ${id}` })) },
     {
       weight: 1,
       arbitrary: fc.record(
@@ -525,11 +562,13 @@ describe('never fails, always says something', () => {
   );
 
   test('over arbitrary utterances, rooms, devices and panel failures', async () => {
+    // How often the runs met each cap; a property that never meets them cannot show they hold.
+    const reached = { targets: 0, calls: 0, vocabulary: 0 };
     await fc.assert(
       fc.asyncProperty(
         utterance,
-        fc.array(room, { maxLength: 6 }),
-        fc.array(device, { maxLength: 30 }),
+        fc.array(room, { maxLength: 25, size: 'max' }),
+        deviceList,
         fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
         fc.constantFrom(true, true, true, false),
         async (text, rooms, devices, controlOk, readOk) => {
@@ -555,12 +594,23 @@ describe('never fails, always says something', () => {
             expect(result.response).toBe('');
           }
           if (result.changedDeviceIds) expect(result.changedDeviceIds.length).toBeGreaterThan(0);
+          expect(call).toBeLessThanOrEqual(MAX_HOME_TARGETS);
+          expect(result.changedDeviceIds?.length ?? 0).toBeLessThanOrEqual(MAX_HOME_TARGETS);
+          const { targets } = planHomeVoiceCommand(text, rooms, devices);
+          expect(targets.length).toBeLessThanOrEqual(MAX_HOME_TARGETS);
+          if (readOk && targets.length === MAX_HOME_TARGETS) reached.targets += 1;
+          if (call === MAX_HOME_TARGETS) reached.calls += 1;
           const vocabulary = await commands.getVoiceHomeVocabulary();
           expect(vocabulary.length).toBeLessThanOrEqual(120);
+          expect(new Set(vocabulary).size).toBe(vocabulary.length);
+          if (vocabulary.length === 120) reached.vocabulary += 1;
           for (const entry of vocabulary) expect(entry).not.toMatch(FORBIDDEN);
         },
       ),
       { numRuns: 400 },
     );
+    expect(reached.targets).toBeGreaterThan(0);
+    expect(reached.calls).toBeGreaterThan(0);
+    expect(reached.vocabulary).toBeGreaterThan(0);
   });
 });

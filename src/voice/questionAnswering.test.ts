@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { makeState } from '../../test/builders';
 import { type AssistantLoaders, createAssistantCache, DATA_KINDS } from './assistantData';
 import { ANSWER_RULES, answerFromData } from './answerComposition';
 import { answerOrvaTiloQuestion, EMPTY_QUESTION_TEXT, OUT_OF_DOMAIN_TEXT } from './questionAnswering';
@@ -8,17 +9,8 @@ import { VOICE_ASSISTANT_EXAMPLES } from './voiceExamples';
 const NOW = new Date(2025, 5, 18, 14, 5).getTime();
 
 const PANEL = {
-  state: {
-    batterySOC: 62,
-    pvPower: 3200,
-    loadPower: 1200,
-    gridPower: -900,
-    batteryPower: 1100,
-    temperature: 41.6,
-    gridVoltage: 231.26,
-    gridFrequency: 50.02,
-    active: true,
-  },
+  // 3200 W of sun, 1200 W of house, 1100 W into the battery at 62 %, 900 W exported.
+  state: makeState(),
   today: { pvEnergy: 18.44, loadEnergy: 12.3, gridEnergy: 2.46, gridExport: 6.8, batteryCharge: 5.2, batteryDischarge: 3.1, peakPv: 4120 },
   week: [
     { date: '2025-06-14', pvEnergy: 22.8, loadEnergy: 12, gridEnergy: 1 },
