@@ -12,11 +12,15 @@ function prebuild(): string {
     fs.cpSync(path.join(__dirname, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(dir, 'node_modules'));
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'pipe',
+    },
+  );
   return dir;
 }
 
@@ -32,8 +36,12 @@ describe('Android build', () => {
   });
 
   test('declares the permissions for self-update and voice, and blocks the unused ones', () => {
-    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
-    expect(granted).toEqual(expect.arrayContaining(['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.RECORD_AUDIO']));
+    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
+      (m) => m[1],
+    );
+    expect(granted).toEqual(
+      expect.arrayContaining(['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.RECORD_AUDIO']),
+    );
     for (const unused of ['SYSTEM_ALERT_WINDOW', 'WRITE_SETTINGS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(granted).not.toContain(`android.permission.${unused}`);
     }
@@ -49,7 +57,10 @@ describe('Android build', () => {
 
   test('declares the home-screen widget', () => {
     expect(manifest).toMatch(/<receiver android:name="\.widget\.OrvaTiloWidget"[^>]*android:label="OrvaTilo"/);
-    const xml = fs.readFileSync(path.join(dir, 'android/app/src/main/res/xml/widgetprovider_orvatilowidget.xml'), 'utf8');
+    const xml = fs.readFileSync(
+      path.join(dir, 'android/app/src/main/res/xml/widgetprovider_orvatilowidget.xml'),
+      'utf8',
+    );
     expect(xml).toContain('android:minWidth="180dp"');
     expect(xml).toContain('android:minHeight="180dp"');
     expect(xml).toContain('android:updatePeriodMillis="900000"');
@@ -73,7 +84,9 @@ describe('app config', () => {
     expect(config.ios?.infoPlist?.NSMicrophoneUsageDescription).toBe(
       'Permitir que o OrvaTilo use o microfone quando toca em Push to Talk ou ativa o modo Sempre atento.',
     );
-    expect(SPEECH_PERMISSION_TEXT).toBe('Permitir que o OrvaTilo reconheca pedidos sobre energia e dispositivos da casa.');
+    expect(SPEECH_PERMISSION_TEXT).toBe(
+      'Permitir que o OrvaTilo reconheca pedidos sobre energia e dispositivos da casa.',
+    );
     expect(MICROPHONE_PERMISSION_TEXT).toBe(config.ios?.infoPlist?.NSMicrophoneUsageDescription);
   });
 

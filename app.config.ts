@@ -77,8 +77,7 @@ const build = resolveBuildSettings(typeof process === 'undefined' ? {} : process
 
 export const MICROPHONE_PERMISSION_TEXT =
   'Permitir que o OrvaTilo use o microfone quando toca em Push to Talk ou ativa o modo Sempre atento.';
-export const SPEECH_PERMISSION_TEXT =
-  'Permitir que o OrvaTilo reconheca pedidos sobre energia e dispositivos da casa.';
+export const SPEECH_PERMISSION_TEXT = 'Permitir que o OrvaTilo reconheca pedidos sobre energia e dispositivos da casa.';
 
 export const WIDGETS = [
   {

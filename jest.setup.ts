@@ -6,12 +6,16 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
- 
 const { request, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 
 /** Tests may only reach servers they start on loopback: anything else fails like a refused connection. */
 function isLoopbackUrl(input: unknown): boolean {
-  const text = typeof input === 'string' ? input : input instanceof URL ? input.href : String((input as { url?: string })?.url ?? '');
+  const text =
+    typeof input === 'string'
+      ? input
+      : input instanceof URL
+        ? input.href
+        : String((input as { url?: string })?.url ?? '');
   const match = /^[a-z]+:\/\/(?:[^@/]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(text);
   const host = (match?.[1] ?? '').toLowerCase();
   return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' || host === '[::1]';

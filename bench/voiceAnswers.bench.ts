@@ -27,17 +27,17 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-   
   const { startSimulator } = require('../sim/server') as typeof import('../sim/server');
   const { createMemoryStorage, setStorageImplementation } =
     require('../src/platform/storage') as typeof import('../src/platform/storage');
   const { overrideSettings } = require('../src/config/config') as typeof import('../src/config/config');
-  const { setBaseUrlFull } = require('../src/panel/addressResolution') as typeof import('../src/panel/addressResolution');
+  const { setBaseUrlFull } =
+    require('../src/panel/addressResolution') as typeof import('../src/panel/addressResolution');
   const { assistantCache } = require('../src/voice/assistantData') as typeof import('../src/voice/assistantData');
   const { answerOrvaTiloQuestion } =
     require('../src/voice/questionAnswering') as typeof import('../src/voice/questionAnswering');
-  const { VOICE_ASSISTANT_EXAMPLES } = require('../src/voice/voiceExamples') as typeof import('../src/voice/voiceExamples');
-   
+  const { VOICE_ASSISTANT_EXAMPLES } =
+    require('../src/voice/voiceExamples') as typeof import('../src/voice/voiceExamples');
 
   const showAnswers = process.argv.includes('--answers');
   const sim = await startSimulator({ host: '127.0.0.1', port: 0 });
@@ -45,7 +45,14 @@ async function main(): Promise<void> {
     setStorageImplementation(createMemoryStorage());
     overrideSettings({ forecastOrigin: sim.url });
 
-    const rows: Array<{ question: string; panel: number; forecast: number; coldMs: number; warmMs: number; answer: string }> = [];
+    const rows: Array<{
+      question: string;
+      panel: number;
+      forecast: number;
+      coldMs: number;
+      warmMs: number;
+      answer: string;
+    }> = [];
     for (const question of VOICE_ASSISTANT_EXAMPLES) {
       assistantCache.clear();
       setBaseUrlFull(sim.url);
@@ -70,9 +77,7 @@ async function main(): Promise<void> {
     }
 
     const width = Math.max(...rows.map((r) => r.question.length));
-    process.stdout.write(
-      `${'pergunta'.padEnd(width)}  warm median ms  cold ms  pedidos ao painel  previsão\n`,
-    );
+    process.stdout.write(`${'pergunta'.padEnd(width)}  warm median ms  cold ms  pedidos ao painel  previsão\n`);
     for (const r of rows) {
       process.stdout.write(
         `${r.question.padEnd(width)}  ${r.warmMs.toFixed(3).padStart(14)}  ${r.coldMs.toFixed(1).padStart(7)}  ${String(r.panel).padStart(17)}  ${String(r.forecast).padStart(8)}\n`,
@@ -83,7 +88,9 @@ async function main(): Promise<void> {
     process.stdout.write(
       `\nwarm: median of medians ${median(warm).toFixed(3)} ms, slowest ${Math.max(...warm).toFixed(3)} ms (${WARM_RUNS} runs each)\n`,
     );
-    process.stdout.write(`cold: ${rows.reduce((n, r) => n + r.panel, 0)} panel requests for ${rows.length} questions\n`);
+    process.stdout.write(
+      `cold: ${rows.reduce((n, r) => n + r.panel, 0)} panel requests for ${rows.length} questions\n`,
+    );
   } finally {
     await sim.close();
   }

@@ -6,7 +6,10 @@ import { startSimulator } from '../sim/server';
 import { ARTIFACTS, launchBrowser, serveStatic, type Journey } from './harness';
 
 async function loadJourneys(): Promise<Journey[]> {
-  const files = fs.readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const files = fs
+    .readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort();
   const all: Journey[] = [];
   for (const file of files) {
     const mod = (await import(path.join(__dirname, file))) as { journeys: Journey[] };
@@ -39,7 +42,7 @@ async function main(): Promise<number> {
       process.stdout.write(`  ✓ ${journey.name}\n`);
     } catch (e) {
       failed += 1;
-      process.stdout.write(`  ✗ ${journey.name}\n    ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
+      process.stdout.write(`  ✗ ${journey.name}\n    ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
     } finally {
       await browser.close();
       await site.close();

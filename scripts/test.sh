@@ -4,8 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 mkdir -p artifacts && rm -f artifacts/e2e/results.json
-echo "== eslint"
+echo "== eslint and prettier"
 npx eslint .
+npx prettier --check --log-level warn .
 echo "== tsc --noEmit"
 npx tsc --noEmit -p .
 echo "== jest"

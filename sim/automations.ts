@@ -73,7 +73,9 @@ function labelOf(type: string): string {
 }
 
 export function conditionText(c: AutomationPart): string {
-  return `${labelOf(c.type)} ${OPERATOR_SIGNS[c.operator ?? ''] ?? c.operator ?? ''} ${c.value ?? ''}`.replace(/\s+/g, ' ').trim();
+  return `${labelOf(c.type)} ${OPERATOR_SIGNS[c.operator ?? ''] ?? c.operator ?? ''} ${c.value ?? ''}`
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function actionText(a: AutomationPart): string {
@@ -92,7 +94,9 @@ function partsFrom(list: unknown, json: unknown): AutomationPart[] {
     }
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((p): p is AutomationPart => !!p && typeof p === 'object' && typeof (p as AutomationPart).type === 'string');
+  return value.filter(
+    (p): p is AutomationPart => !!p && typeof p === 'object' && typeof (p as AutomationPart).type === 'string',
+  );
 }
 
 /** The conditions and actions of a stored rule, whichever form they were stored in. */
@@ -138,12 +142,17 @@ export function checkCondition(c: AutomationPart, ctx: LiveContext): ConditionCh
     return { ...base, current: hh, met: inside, known: true };
   }
   if (c.type === 'tariff_period') {
-    const wanted = value.trim().toLowerCase().replace(/\s+de\s+/, '_').replace(/[\s-]+/g, '_');
+    const wanted = value
+      .trim()
+      .toLowerCase()
+      .replace(/\s+de\s+/, '_')
+      .replace(/[\s-]+/g, '_');
     return { ...base, current: ctx.tariffPeriod, met: ctx.tariffPeriod === wanted, known: true };
   }
   const current = ctx.values[c.type];
   const threshold = readNumber(value);
-  if (current === undefined || !Number.isFinite(threshold)) return { ...base, current: current ?? null, met: false, known: false };
+  if (current === undefined || !Number.isFinite(threshold))
+    return { ...base, current: current ?? null, met: false, known: false };
   const met =
     operator === 'gte'
       ? current >= threshold
@@ -160,7 +169,11 @@ export function checkCondition(c: AutomationPart, ctx: LiveContext): ConditionCh
 export type ActionCheck = { type: string; value: string; supported: boolean; label: string; reason?: string };
 
 /** One action against the verified capabilities (and, for device actions, the device list). */
-export function checkAction(a: AutomationPart, caps: CapabilitiesRecord, devices: readonly DeviceRecord[]): ActionCheck {
+export function checkAction(
+  a: AutomationPart,
+  caps: CapabilitiesRecord,
+  devices: readonly DeviceRecord[],
+): ActionCheck {
   const value = String(a.value ?? '');
   const label = actionText(a);
   if (a.type === 'device_on' || a.type === 'device_off') {
@@ -168,12 +181,14 @@ export function checkAction(a: AutomationPart, caps: CapabilitiesRecord, devices
     const device = devices.find((d) => d.deviceId === id);
     if (!device) return { type: a.type, value, supported: false, label, reason: 'dispositivo desconhecido' };
     if (!device.online) return { type: a.type, value, supported: false, label, reason: 'dispositivo offline' };
-    if (!deviceIsSwitchable(device)) return { type: a.type, value, supported: false, label, reason: 'dispositivo só de leitura' };
+    if (!deviceIsSwitchable(device))
+      return { type: a.type, value, supported: false, label, reason: 'dispositivo só de leitura' };
     return { type: a.type, value, supported: true, label };
   }
   if (actionSupported(caps, a)) return { type: a.type, value, supported: true, label };
   const cap = caps.capabilities.find((c) => c.type === a.type);
-  const reason = !cap || !cap.supported ? 'não suportado' : !cap.verified ? 'não verificado' : 'valor fora do permitido';
+  const reason =
+    !cap || !cap.supported ? 'não suportado' : !cap.verified ? 'não verificado' : 'valor fora do permitido';
   return { type: a.type, value, supported: false, label, reason };
 }
 
@@ -245,7 +260,12 @@ export function newAutomation(body: unknown, id: number, at: number): CreateOutc
   }
   const conditions = partsFrom(b.conditions, null);
   const actions = partsFrom(b.actions, null);
-  if (!conditions.length || !actions.length || conditions.length !== b.conditions.length || actions.length !== b.actions.length) {
+  if (
+    !conditions.length ||
+    !actions.length ||
+    conditions.length !== b.conditions.length ||
+    actions.length !== b.actions.length
+  ) {
     return { ok: false, error: 'A automação precisa de pelo menos uma condição e uma ação, todas com tipo.' };
   }
   const cooldown = readNumber(b.cooldown);

@@ -117,7 +117,12 @@ const unsupported = (type: string, displayName: string): Entry => ({
 function deyeLike(brand: 'deye' | 'sunsynk'): CapabilityEntry[] {
   const deye = brand === 'deye';
   return [
-    choice('set_load_limit', 'Modo de rede / exportação', ['allow_export', 'zero_export', 'essential_loads'], 'allow_export'),
+    choice(
+      'set_load_limit',
+      'Modo de rede / exportação',
+      ['allow_export', 'zero_export', 'essential_loads'],
+      'allow_export',
+    ),
     choice('set_solar_sell', 'Exportação solar', ['enabled', 'disabled'], 'enabled'),
     number('set_max_sell_power', 'Limite de exportação', 'W', 0, 6000, 4000),
     choice('set_charge_priority', 'Prioridade de carga', ['solar', 'solar_utility'], 'solar'),
@@ -184,7 +189,10 @@ const DRIVER: Readonly<Record<BrandProfile, { driver: string; target: string; pr
     driver: 'deye_solarman',
     target: 'Deye SUN-6K-SG04LP1-EU',
     profile: 'deye_hybrid_lv',
-    notes: ['Leitura e escrita pela bridge Solarman (nuvem).', 'Os comandos são confirmados por uma leitura posterior.'],
+    notes: [
+      'Leitura e escrita pela bridge Solarman (nuvem).',
+      'Os comandos são confirmados por uma leitura posterior.',
+    ],
   },
   sunsynk: {
     driver: 'sunsynk_modbus',
@@ -214,7 +222,14 @@ const DRIVER: Readonly<Record<BrandProfile, { driver: string; target: string; pr
 
 export function defaultCapabilities(brand: BrandProfile): CapabilitiesRecord {
   const d = DRIVER[brand];
-  return { ok: true, driver: d.driver, target: d.target, profile: d.profile, notes: [...d.notes], capabilities: capabilityList(brand) };
+  return {
+    ok: true,
+    driver: d.driver,
+    target: d.target,
+    profile: d.profile,
+    notes: [...d.notes],
+    capabilities: capabilityList(brand),
+  };
 }
 
 export type ActionPart = { type?: unknown; value?: unknown };
@@ -237,7 +252,9 @@ function readNumber(value: unknown): number {
 /** Why the value does not fit the capability, or null when it does. */
 export function valueFits(cap: CapabilityEntry, value: unknown): string | null {
   if (cap.values && cap.values.length) {
-    const wanted = String(value ?? '').trim().toLowerCase();
+    const wanted = String(value ?? '')
+      .trim()
+      .toLowerCase();
     if (!cap.values.some((v) => v.toLowerCase() === wanted)) {
       return `Valor inválido para ${cap.displayName}: "${String(value ?? '')}". Valores aceites: ${cap.values.join(', ')}.`;
     }

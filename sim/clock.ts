@@ -20,10 +20,13 @@ export const DAY_MS = 86_400_000;
 /** Waits in real time, whatever the test does with the global timers. */
 export function realDelay(ms: number, timers?: Set<ReturnType<typeof nodeSetTimeout>>): Promise<void> {
   return new Promise((resolve) => {
-    const timer = realSetTimeout(() => {
-      timers?.delete(timer);
-      resolve();
-    }, Math.max(0, ms));
+    const timer = realSetTimeout(
+      () => {
+        timers?.delete(timer);
+        resolve();
+      },
+      Math.max(0, ms),
+    );
     timers?.add(timer);
   });
 }

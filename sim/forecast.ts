@@ -36,7 +36,10 @@ const UNITS: Record<string, string> = {
 const bad = (reason: string): ForecastAnswer => ({ status: 400, body: { error: true, reason } });
 
 function list(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  return (raw ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
 }
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
@@ -65,17 +68,24 @@ function zoneAbbreviation(timeZone: string, t: number): string {
 export function forecast(seed: number, query: Record<string, string>, now: number): ForecastAnswer {
   const lat = Number(query.latitude);
   const lon = Number(query.longitude);
-  if (query.latitude === undefined || query.longitude === undefined) return bad('Parameter latitude and longitude are required');
-  if (!Number.isFinite(lat) || lat < -90 || lat > 90) return bad(`Latitude must be in range of -90 to 90°. Given: ${query.latitude}.`);
-  if (!Number.isFinite(lon) || lon < -180 || lon > 180) return bad(`Longitude must be in range of -180 to 180°. Given: ${query.longitude}.`);
+  if (query.latitude === undefined || query.longitude === undefined)
+    return bad('Parameter latitude and longitude are required');
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90)
+    return bad(`Latitude must be in range of -90 to 90°. Given: ${query.latitude}.`);
+  if (!Number.isFinite(lon) || lon < -180 || lon > 180)
+    return bad(`Longitude must be in range of -180 to 180°. Given: ${query.longitude}.`);
   const days = query.forecast_days === undefined ? 7 : Number(query.forecast_days);
-  if (!Number.isInteger(days) || days < 0 || days > 16) return bad(`Forecast days is invalid. Allowed range 0 to 16. Given ${query.forecast_days}.`);
+  if (!Number.isInteger(days) || days < 0 || days > 16)
+    return bad(`Forecast days is invalid. Allowed range 0 to 16. Given ${query.forecast_days}.`);
   let timeZone = query.timezone ?? 'GMT';
   if (timeZone.toLowerCase() === 'auto') timeZone = 'Europe/Lisbon';
   if (!isTimeZone(timeZone)) return bad(`Invalid timezone: ${timeZone}`);
   const hourly = list(query.hourly);
   const daily = list(query.daily);
-  const unknown = [...hourly.filter((h) => !(HOURLY as readonly string[]).includes(h)), ...daily.filter((d) => !(DAILY as readonly string[]).includes(d))];
+  const unknown = [
+    ...hourly.filter((h) => !(HOURLY as readonly string[]).includes(h)),
+    ...daily.filter((d) => !(DAILY as readonly string[]).includes(d)),
+  ];
   if (unknown.length) return bad(`Cannot initialize ForecastVariable from invalid String value ${unknown[0]}.`);
 
   const dayStarts: number[] = [];
@@ -117,7 +127,9 @@ export function forecast(seed: number, query: Record<string, string>, now: numbe
     body.hourly = { time: times, ...columns };
   }
   if (daily.length) {
-    const columns: Record<string, unknown[]> = { time: dayStarts.slice(0, days).map((s) => localMinuteKey(timeZone, s).slice(0, 10)) };
+    const columns: Record<string, unknown[]> = {
+      time: dayStarts.slice(0, days).map((s) => localMinuteKey(timeZone, s).slice(0, 10)),
+    };
     for (const d of daily) {
       columns[d] = weather.map((w, i) => {
         switch (d) {
@@ -134,7 +146,8 @@ export function forecast(seed: number, query: Record<string, string>, now: numbe
             return w.windGust;
           default: {
             let sum = 0;
-            for (let t = dayStarts[i] + HOUR_MS; t <= dayStarts[i + 1]; t += HOUR_MS) sum += hourMean(seed, t, lat, lon);
+            for (let t = dayStarts[i] + HOUR_MS; t <= dayStarts[i + 1]; t += HOUR_MS)
+              sum += hourMean(seed, t, lat, lon);
             return Math.round(sum * 0.0036 * 100) / 100;
           }
         }

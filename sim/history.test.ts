@@ -115,7 +115,9 @@ describe('energy summary', () => {
     expect(Math.abs(pv - today.pvEnergy)).toBeLessThan(0.02);
     expect(today.peakPv).toBe(Math.max(...hours.map((b) => b.peakPv)));
     // Readings every 5 minutes from local midnight (23:00 UTC the day before).
-    const readings = m.history(20).filter((p) => p.ts % 300 === 0 && p.ts * 1000 >= NOW - 18 * HOUR_MS - 42 * 60_000 - 10_000);
+    const readings = m
+      .history(20)
+      .filter((p) => p.ts % 300 === 0 && p.ts * 1000 >= NOW - 18 * HOUR_MS - 42 * 60_000 - 10_000);
     const estimate = readings.reduce((sum, p) => sum + (p.pvPower * 5) / 60 / 1000, 0);
     expect(Math.abs(estimate - today.pvEnergy) / today.pvEnergy).toBeLessThan(0.05);
     expect(today.records).toBe(readings.length);

@@ -46,7 +46,14 @@ function point(t: number, s: EnergySegment): HistoryPoint {
   const pv = Math.round(s.pvW) + 0; // + 0 turns -0 into 0
   const battery = Math.round(s.batteryW) + 0;
   const grid = Math.round(s.gridW) + 0;
-  return { ts: t / 1000, batterySOC: round1(soc), pvPower: pv, loadPower: grid + pv - battery, gridPower: grid, batteryPower: battery };
+  return {
+    ts: t / 1000,
+    batterySOC: round1(soc),
+    pvPower: pv,
+    loadPower: grid + pv - battery,
+    gridPower: grid,
+    batteryPower: battery,
+  };
 }
 
 /**
@@ -115,7 +122,12 @@ function frames(range: SummaryRange, timeZone: string, now: number): Frame[] {
     const midnight = localDayStart(timeZone, now);
     for (let t = midnight; t <= now; t += HOUR_MS) {
       const p = localParts(timeZone, t);
-      list.push({ start: t, end: t + HOUR_MS, key: `${dateKey(timeZone, t)} ${pad(p.hour)}:00`, label: `${pad(p.hour)}h` });
+      list.push({
+        start: t,
+        end: t + HOUR_MS,
+        key: `${dateKey(timeZone, t)} ${pad(p.hour)}:00`,
+        label: `${pad(p.hour)}h`,
+      });
     }
     return list;
   }
@@ -153,7 +165,18 @@ const kwh = (wh: number): number => Math.round(wh) / 1000;
 export function summary(energy: EnergyModel, timeZone: string, now: number, range: string): SummaryRecord | null {
   if (range !== 'day' && range !== 'week' && range !== 'month' && range !== 'year') return null;
   const list = frames(range, timeZone, now);
-  const acc = list.map(() => ({ pv: 0, load: 0, imp: 0, exp: 0, chg: 0, dis: 0, peak: 0, records: 0, min: Infinity, max: -Infinity }));
+  const acc = list.map(() => ({
+    pv: 0,
+    load: 0,
+    imp: 0,
+    exp: 0,
+    chg: 0,
+    dis: 0,
+    peak: 0,
+    records: 0,
+    min: Infinity,
+    max: -Infinity,
+  }));
   let i = 0;
   energy.run(list[0].start, now, (s) => {
     const sEnd = Math.min(s.t + s.dtMs, now);

@@ -202,7 +202,8 @@ function truthy(raw: unknown): boolean {
 /** Whether the device is on, read the way the device's own state text carries it. */
 export function deviceIsOn(device: DeviceRecord): boolean {
   const state = parseStateRecord(device.stateJson);
-  const normalized = state.normalized && typeof state.normalized === 'object' ? (state.normalized as StateRecord) : null;
+  const normalized =
+    state.normalized && typeof state.normalized === 'object' ? (state.normalized as StateRecord) : null;
   const candidates = [normalized?.switch, state.switch, state.on, state.state];
   const raw = candidates.find((v) => v !== undefined && v !== null);
   return truthy(raw);
@@ -229,8 +230,7 @@ export function withSwitch(stateJson: string | undefined, on: boolean): string {
   }
   if ('switch' in state) {
     const previous = state.switch;
-    const value =
-      typeof previous === 'number' ? (on ? 1 : 0) : typeof previous === 'string' ? (on ? 'ON' : 'OFF') : on;
+    const value = typeof previous === 'number' ? (on ? 1 : 0) : typeof previous === 'string' ? (on ? 'ON' : 'OFF') : on;
     return JSON.stringify({ ...state, switch: value });
   }
   if (!('on' in state) && 'state' in state) {

@@ -30,7 +30,13 @@ describe('energy over the day', () => {
         const m = house(start, seed);
         for (let t = start; t < start + 2 * DAY_MS; t += 15 * MINUTE_MS) {
           const s = m.state(t);
-          const [soc, pv, load, grid, battery] = [s.batterySOC, s.pvPower, s.loadPower, s.gridPower, s.batteryPower] as number[];
+          const [soc, pv, load, grid, battery] = [
+            s.batterySOC,
+            s.pvPower,
+            s.loadPower,
+            s.gridPower,
+            s.batteryPower,
+          ] as number[];
           expect(soc).toBeGreaterThanOrEqual(0);
           expect(soc).toBeLessThanOrEqual(100);
           expect(pv).toBeGreaterThanOrEqual(0);

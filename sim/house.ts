@@ -308,9 +308,15 @@ export class EnergyModel {
   run(from: number, to: number, visit: (s: EnergySegment) => void): void {
     if (!(to > from)) return;
     const start = this.startingPoint(from);
-    this.integrate(start.t, start.soc, to, (s) => {
-      if (s.t + s.dtMs > from) visit(s);
-    }, true);
+    this.integrate(
+      start.t,
+      start.soc,
+      to,
+      (s) => {
+        if (s.t + s.dtMs > from) visit(s);
+      },
+      true,
+    );
   }
 
   /** The house at instant t: the segment's powers and the state of charge at t itself. */

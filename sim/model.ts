@@ -23,7 +23,15 @@ import {
   defaultCapabilities,
 } from './capabilities';
 import { DAY_MS, localClock, realNow } from './clock';
-import { type ControlResult, type DeviceRecord, type RoomRecord, controlDevice, defaultDevices, defaultRooms, drawnPower } from './home';
+import {
+  type ControlResult,
+  type DeviceRecord,
+  type RoomRecord,
+  controlDevice,
+  defaultDevices,
+  defaultRooms,
+  drawnPower,
+} from './home';
 import { DEFAULT_ENERGY_CONFIG, type EnergyParams, EnergyModel } from './house';
 import { type HistoryPoint, type SummaryRecord, historyPoints, summary } from './history';
 import { type ParseOutcome, parseAutomationText } from './parseText';
@@ -149,7 +157,16 @@ function readNumber(value: unknown): number {
 export type PanelState = Record<string, string | number | boolean>;
 
 export type CommandAnswer =
-  | { status: 200; body: { ok: true; type: string; value: string | number; pendingConfirmation: boolean; currentValue: string | number } }
+  | {
+      status: 200;
+      body: {
+        ok: true;
+        type: string;
+        value: string | number;
+        pendingConfirmation: boolean;
+        currentValue: string | number;
+      };
+    }
   | { status: number; body: { ok: false; error: string } };
 
 export type TouAnswer = { status: number; body: Record<string, unknown> };
@@ -333,7 +350,10 @@ export class HouseModel {
       case 'deye':
       case 'sunsynk': {
         const zero = currentOf(caps, 'set_load_limit') === 'zero_export';
-        return { deviceMode: zero ? 'Zero Export To CT' : 'Selling First', workingMode: zero ? 'Zero Export To CT' : 'Selling First' };
+        return {
+          deviceMode: zero ? 'Zero Export To CT' : 'Selling First',
+          workingMode: zero ? 'Zero Export To CT' : 'Selling First',
+        };
       }
       case 'goodwe': {
         const names: Record<string, string> = {
@@ -349,7 +369,11 @@ export class HouseModel {
       }
       case 'voltronic': {
         const output: Record<string, string> = { sbu: 'SBU', utility: 'Utility first', solar: 'Solar first' };
-        const charger: Record<string, string> = { solar: 'Solar first', solar_utility: 'Solar and utility', only_solar: 'Only solar' };
+        const charger: Record<string, string> = {
+          solar: 'Solar first',
+          solar_utility: 'Solar and utility',
+          only_solar: 'Only solar',
+        };
         return {
           deviceMode: 'Line Mode',
           workingMode: 'Line Mode',
@@ -364,7 +388,9 @@ export class HouseModel {
 
   /** Tariff period now, from the contract in the settings. */
   tariffPeriod(t: number = this.now()): string {
-    const contract = String(this.settings.contract_type ?? 'simples').replace('_', '-').toLowerCase();
+    const contract = String(this.settings.contract_type ?? 'simples')
+      .replace('_', '-')
+      .toLowerCase();
     const m = localClock(this.timeZone, t).minuteOfDay;
     const vazio = m >= 22 * 60 || m < 8 * 60;
     if (contract === 'bi-horario') return vazio ? 'vazio' : 'fora_vazio';
@@ -379,7 +405,14 @@ export class HouseModel {
   liveContext(t: number = this.now()): LiveContext {
     const s = this.state(t);
     const period = this.tariffPeriod(t);
-    const key = period === 'vazio' ? 'tariff_vazio' : period === 'ponta' ? 'tariff_ponta' : period === 'indexado' ? 'tariff_indexed_effective' : 'tariff_fora_vazio';
+    const key =
+      period === 'vazio'
+        ? 'tariff_vazio'
+        : period === 'ponta'
+          ? 'tariff_ponta'
+          : period === 'indexado'
+            ? 'tariff_indexed_effective'
+            : 'tariff_fora_vazio';
     const day = Math.floor(t / DAY_MS) * DAY_MS;
     const today = dayWeather(this.seed, day, DAY_MS, SITE.lat);
     const tomorrow = dayWeather(this.seed, day + DAY_MS, DAY_MS, SITE.lat);
@@ -441,7 +474,16 @@ export class HouseModel {
     if (!BRAND_IDENTITY[this.brand].nativeTou) {
       return {
         status: 200,
-        body: { ok: false, error: 'Este inversor não tem agenda TOU nativa.', enabled: false, days: [], slots: [], stale: false, lastError: null, pendingConfirmation: false },
+        body: {
+          ok: false,
+          error: 'Este inversor não tem agenda TOU nativa.',
+          enabled: false,
+          days: [],
+          slots: [],
+          stale: false,
+          lastError: null,
+          pendingConfirmation: false,
+        },
       };
     }
     return { status: 200, body: { ok: true, ...this.touRecord() } };
@@ -494,7 +536,14 @@ export class HouseModel {
     const a = this.findAutomation(id);
     if (!a) return { status: 404, body: { ok: false, error: 'Automação não encontrada' } };
     const { conditions, actions } = automationParts(a);
-    const run = dryRun(conditions, actions, a.conditionLogic ?? 'AND', this.capabilities, this.devices, this.liveContext());
+    const run = dryRun(
+      conditions,
+      actions,
+      a.conditionLogic ?? 'AND',
+      this.capabilities,
+      this.devices,
+      this.liveContext(),
+    );
     return { status: 200, body: { ...run, id, summary: `Teste de "${a.name}": ${run.summary}` } };
   }
 
@@ -506,7 +555,10 @@ export class HouseModel {
     const conditions = automationParts({ conditions: b.conditions } as AutomationRecord).conditions;
     const actions = automationParts({ actions: b.actions } as AutomationRecord).actions;
     const logic = typeof b.conditionLogic === 'string' ? b.conditionLogic : 'AND';
-    return { status: 200, body: dryRun(conditions, actions, logic, this.capabilities, this.devices, this.liveContext()) };
+    return {
+      status: 200,
+      body: dryRun(conditions, actions, logic, this.capabilities, this.devices, this.liveContext()),
+    };
   }
 
   parseText(text: unknown): ParseOutcome {

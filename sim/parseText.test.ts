@@ -21,7 +21,11 @@ test.each([
     [{ type: 'pv_power', operator: 'gt', value: '3000' }],
     [on('tomada-varanda')],
   ],
-  ['às 22:00 desliga a luz da sala', [{ type: 'hour_range', operator: 'eq', value: '22:00-22:05' }], [off('luz-sala-1')]],
+  [
+    'às 22:00 desliga a luz da sala',
+    [{ type: 'hour_range', operator: 'eq', value: '22:00-22:05' }],
+    [off('luz-sala-1')],
+  ],
   [
     'Se o consumo passar 4,5 kW, enviar uma notificação',
     [{ type: 'load_power', operator: 'gt', value: '4500' }],
@@ -82,7 +86,10 @@ test('an offline device and an unknown device are reported, not silently dropped
   expect(result.ok).toBe(true);
   if (!result.ok) return;
   expect(result.proposal.actions).toEqual([on('frigorifico-cozinha')]);
-  expect(result.proposal.warnings).toEqual(['Frigorífico está offline neste momento.', 'Não encontrei o dispositivo "o jacuzzi".']);
+  expect(result.proposal.warnings).toEqual([
+    'Frigorífico está offline neste momento.',
+    'Não encontrei o dispositivo "o jacuzzi".',
+  ]);
 });
 
 test.each([

@@ -31,23 +31,39 @@ function normalize(text: string): string {
 
 const escape = (w: string): string => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const alternation = (words: string[]): string =>
-  [...words].sort((a, b) => b.length - a.length).map(escape).join('|');
+  [...words]
+    .sort((a, b) => b.length - a.length)
+    .map(escape)
+    .join('|');
 
+// prettier-ignore
 const ABOVE_WORDS = [
   'acima de', 'acima dos', 'mais de', 'mais do que', 'superior a', 'superiores a', 'maior que', 'maior do que',
   'ultrapassar', 'ultrapassar os', 'ultrapassa', 'passar de', 'passar dos', 'passar os', 'passar', 'passa de',
   'passa', 'exceder', 'excede', 'atingir', 'atinge', 'chegar a', 'chegar aos', 'pelo menos', 'no minimo', '>=', '>',
 ];
+// prettier-ignore
 const BELOW_WORDS = [
   'abaixo de', 'abaixo dos', 'menos de', 'menos do que', 'inferior a', 'inferiores a', 'menor que', 'menor do que',
   'baixar de', 'baixar dos', 'baixar para', 'baixar', 'descer abaixo de', 'descer de', 'descer para', 'descer',
   'cair abaixo de', 'cair para', 'cair', 'no maximo', '<=', '<',
 ];
-const INCLUSIVE = new Set(['pelo menos', 'no minimo', 'atingir', 'atinge', 'chegar a', 'chegar aos', '>=', 'no maximo', '<=']);
+const INCLUSIVE = new Set([
+  'pelo menos',
+  'no minimo',
+  'atingir',
+  'atinge',
+  'chegar a',
+  'chegar aos',
+  '>=',
+  'no maximo',
+  '<=',
+]);
 const COMPARE = `(${alternation([...ABOVE_WORDS, ...BELOW_WORDS])})`;
 const NUM = '(\\d+(?:[.,]\\d+)?)';
 // Between a subject and its comparison: a few words, never into the next clause or another subject.
-const SUBJECTS = 'e|ou|bateria|soc|producao|solar|consumo|chuva|chover|vento|rajadas?|preco|tarifa|exportacao|importacao|rede';
+const SUBJECTS =
+  'e|ou|bateria|soc|producao|solar|consumo|chuva|chover|vento|rajadas?|preco|tarifa|exportacao|importacao|rede';
 const GAP = `(?:(?!\\b(?:${SUBJECTS})\\b)[^.;,]){0,40}?`;
 
 function operatorFor(word: string): string {
@@ -90,7 +106,8 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
   const first = (re: RegExp): RegExpExecArray | null => re.exec(s);
 
   const battery = first(new RegExp(`\\b(?:bateria|soc)\\b${GAP}${COMPARE}\\s*(?:os |a |o )?${NUM}\\s*%`));
-  if (battery) add({ type: 'battery_soc', operator: operatorFor(battery[1]), value: numberText(toNumber(battery[2])) }, battery);
+  if (battery)
+    add({ type: 'battery_soc', operator: operatorFor(battery[1]), value: numberText(toNumber(battery[2])) }, battery);
   else {
     const full = first(/\bbateria\b[^.;]{0,20}?\bcheia\b/);
     const low = first(/\bbateria\b[^.;]{0,20}?\b(?:baixa|fraca|vazia)\b/);
@@ -103,14 +120,21 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
   const pv = first(power('producao solar|producao|solar|paineis|fotovoltaica|fotovoltaico|pv|sol'));
   if (pv) add({ type: 'pv_power', operator: operatorFor(pv[1]), value: numberText(watts(pv[2], pv[3])) }, pv);
   const load = first(power('consumo|consumir|consome|gasto|gastar'));
-  if (load) add({ type: 'load_power', operator: operatorFor(load[1]), value: numberText(watts(load[2], load[3])) }, load);
+  if (load)
+    add({ type: 'load_power', operator: operatorFor(load[1]), value: numberText(watts(load[2], load[3])) }, load);
   const exported = first(power('exportacao|exportar|exporta|injecao|injetar|venda'));
   if (exported) {
     add({ type: 'grid_power', operator: 'lt', value: numberText(-watts(exported[2], exported[3])) }, exported);
   } else {
     const imported = first(power('importacao|importar|importa|rede'));
-    if (imported && !spans.some((sp) => overlaps(sp, { start: imported.index, end: imported.index + imported[0].length }))) {
-      add({ type: 'grid_power', operator: operatorFor(imported[1]), value: numberText(watts(imported[2], imported[3])) }, imported);
+    if (
+      imported &&
+      !spans.some((sp) => overlaps(sp, { start: imported.index, end: imported.index + imported[0].length }))
+    ) {
+      add(
+        { type: 'grid_power', operator: operatorFor(imported[1]), value: numberText(watts(imported[2], imported[3])) },
+        imported,
+      );
     }
   }
 
@@ -146,19 +170,23 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
   }
 
   const vazio = first(/\bvazio\b/);
-  if (vazio && !/\bfora d[eo] (?:periodo de )?vazio\b/.test(s)) add({ type: 'tariff_period', operator: 'eq', value: 'vazio' }, vazio);
+  if (vazio && !/\bfora d[eo] (?:periodo de )?vazio\b/.test(s))
+    add({ type: 'tariff_period', operator: 'eq', value: 'vazio' }, vazio);
   const ponta = first(/\b(?:hora|horas|horario|periodo) de ponta\b|\b(?:na|em) ponta\b/);
   if (ponta) add({ type: 'tariff_period', operator: 'eq', value: 'ponta' }, ponta);
   const price = first(new RegExp(`\\b(?:preco|tarifa)\\b${GAP}${COMPARE}\\s*${NUM}`));
-  if (price) add({ type: 'tariff_price', operator: operatorFor(price[1]), value: numberText(toNumber(price[2])) }, price);
+  if (price)
+    add({ type: 'tariff_price', operator: operatorFor(price[1]), value: numberText(toNumber(price[2])) }, price);
 
   const rain = first(new RegExp(`\\b(?:chuva|chover|precipitacao)\\b${GAP}${COMPARE}\\s*${NUM}\\s*%`));
   const rainy = first(/\b(?:chover|chuva|chuvoso|temporal|tempestade)\b/);
-  if (rain) add({ type: 'weather_precip_prob', operator: operatorFor(rain[1]), value: numberText(toNumber(rain[2])) }, rain);
+  if (rain)
+    add({ type: 'weather_precip_prob', operator: operatorFor(rain[1]), value: numberText(toNumber(rain[2])) }, rain);
   else if (rainy) add({ type: 'weather_precip_prob', operator: 'gte', value: '70' }, rainy);
   const wind = first(new RegExp(`\\b(?:vento|rajada|rajadas)\\b${GAP}${COMPARE}\\s*${NUM}`));
   const windy = first(/\bvento forte\b/);
-  if (wind) add({ type: 'weather_wind_gust', operator: operatorFor(wind[1]), value: numberText(toNumber(wind[2])) }, wind);
+  if (wind)
+    add({ type: 'weather_wind_gust', operator: operatorFor(wind[1]), value: numberText(toNumber(wind[2])) }, wind);
   else if (windy) add({ type: 'weather_wind_gust', operator: 'gte', value: '60' }, windy);
 
   return { conditions, spans };
@@ -201,9 +229,18 @@ const INVERTER_RULES: InverterRule[] = [
     type: 'set_operation_logic',
     value: 'backup',
   },
-  { re: /\bpeak shaving\b|\b(?:cortar|reduzir)\s+(?:os\s+)?picos\b/, type: 'set_operation_logic', value: 'peak_shaving' },
+  {
+    re: /\bpeak shaving\b|\b(?:cortar|reduzir)\s+(?:os\s+)?picos\b/,
+    type: 'set_operation_logic',
+    value: 'peak_shaving',
+  },
   { re: /\bautoconsumo avancado\b/, type: 'set_operation_logic', value: 'advanced_self_consumption' },
-  { re: /\bautoconsumo\b|\bmodo general\b/, type: 'set_operation_logic', value: 'general', unless: 'set_operation_logic' },
+  {
+    re: /\bautoconsumo\b|\bmodo general\b/,
+    type: 'set_operation_logic',
+    value: 'general',
+    unless: 'set_operation_logic',
+  },
   {
     re: /\b(?:dod|reserva|descarga)\s+(?:on-grid\s+)?(?:minima\s+)?(?:de|para|a|em|nos|no)\s+(\d+)\s*%/,
     type: 'set_shutdown_soc',
@@ -216,13 +253,18 @@ const INVERTER_RULES: InverterRule[] = [
   },
 ];
 
-const NOTIFY = /\b(?:avisa|avisar|avise|aviso|notifica|notificar|notifique|notificacao|alerta|alertar|alerte|(?:manda|mandar|envia|enviar)\s+(?:uma\s+)?(?:mensagem|notificacao))\b/;
+const NOTIFY =
+  /\b(?:avisa|avisar|avise|aviso|notifica|notificar|notifique|notificacao|alerta|alertar|alerte|(?:manda|mandar|envia|enviar)\s+(?:uma\s+)?(?:mensagem|notificacao))\b/;
 const ON_VERBS = /\b(liga|ligar|ligue|acende|acender|acenda|ativa|ativar|ative|arranca|arrancar|inicia|iniciar)\b/g;
 const OFF_VERBS = /\b(desliga|desligar|desligue|apaga|apagar|apague|desativa|desativar|desative|parar|pare)\b/g;
-const OBJECT_END = /[.,;!?]|\s(?:e|se|quando|caso|ou|com|no|na|nos|nas|durante|entre|as|a partir|ate|depois|antes|assim)\s/;
+const OBJECT_END =
+  /[.,;!?]|\s(?:e|se|quando|caso|ou|com|no|na|nos|nas|durante|entre|as|a partir|ate|depois|antes|assim)\s/;
 const STOP = new Set(['o', 'a', 'os', 'as', 'da', 'do', 'de', 'dos', 'das', 'e', 'um', 'uma', 'me', 'minha', 'meu']);
 
-const tokens = (text: string): string[] => normalize(text).split(/[^a-z0-9]+/).filter((w) => w && !STOP.has(w));
+const tokens = (text: string): string[] =>
+  normalize(text)
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w && !STOP.has(w));
 
 function matchDevice(phrase: string, devices: readonly DeviceRecord[]): DeviceRecord | null {
   const wanted = tokens(phrase);
@@ -232,7 +274,9 @@ function matchDevice(phrase: string, devices: readonly DeviceRecord[]): DeviceRe
   for (const device of devices) {
     if (!device.name || !device.name.trim()) continue;
     const have = tokens(device.name);
-    let score = wanted.filter((w) => have.some((h) => h === w || (w.length > 3 && h.startsWith(w.slice(0, -1))))).length;
+    let score = wanted.filter((w) =>
+      have.some((h) => h === w || (w.length > 3 && h.startsWith(w.slice(0, -1)))),
+    ).length;
     if (score && normalize(phrase).includes(normalize(device.name))) score += 0.5;
     if (score > bestScore) {
       best = device;
@@ -265,7 +309,8 @@ export function parseAutomationText(
     return {
       ok: false,
       status: 422,
-      error: 'Não encontrei uma condição (quando deve acontecer). Ex.: "Se a bateria estiver acima de 90%, liga o aquecedor".',
+      error:
+        'Não encontrei uma condição (quando deve acontecer). Ex.: "Se a bateria estiver acima de 90%, liga o aquecedor".',
     };
   }
 

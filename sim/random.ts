@@ -57,7 +57,7 @@ const cacheValue = new Float64Array(CACHE_SIZE);
 
 /** hash01(seed, channel, index), remembered for repeated calls. */
 export function knot(seed: number, channel: number, index: number): number {
-  const slot = (((index % CACHE_SIZE) + CACHE_SIZE) % CACHE_SIZE ^ (channel * 37)) & (CACHE_SIZE - 1);
+  const slot = ((((index % CACHE_SIZE) + CACHE_SIZE) % CACHE_SIZE) ^ (channel * 37)) & (CACHE_SIZE - 1);
   if (cacheSeed[slot] === seed && cacheChannel[slot] === channel && cacheIndex[slot] === index) return cacheValue[slot];
   const value = hash01(seed, channel, index);
   cacheSeed[slot] = seed;

@@ -53,7 +53,10 @@ describe('identity and reachability', () => {
       hardwareId: 'OT-00000042',
       registry: { 'OT-00000042': 'https://casa.tunnel.example.net' },
     });
-    expect((await call(running, '/api/remote/status')).body).toMatchObject({ status: 'running', url: 'https://casa.tunnel.example.net' });
+    expect((await call(running, '/api/remote/status')).body).toMatchObject({
+      status: 'running',
+      url: 'https://casa.tunnel.example.net',
+    });
     expect((await call(running, '/api/license/status')).body.hardware_id).toBe('OT-00000042');
     const found = await call(running, `/api/remote/lookup/${encodeURIComponent(' ot-00000042 ')}?t=${NOON}`);
     expect(found).toMatchObject({ status: 200, body: { ok: true, url: 'https://casa.tunnel.example.net' } });
@@ -67,7 +70,9 @@ describe('identity and reachability', () => {
     expect(second.url).toBe(`http://127.0.0.2:${second.port}`);
     await call(second, '/api/devices/aquecedor-quarto/control', 'POST', { action: 'turnOn' });
     const heater = async (s: SimHandle) =>
-      JSON.parse(((await call(s, '/api/devices')).body as any[]).find((d) => d.deviceId === 'aquecedor-quarto').stateJson).on;
+      JSON.parse(
+        ((await call(s, '/api/devices')).body as any[]).find((d) => d.deviceId === 'aquecedor-quarto').stateJson,
+      ).on;
     expect(await heater(second)).toBe(true);
     expect(await heater(first)).toBe(false);
     expect(/orvatilo/i.test((await call(second, '/api/health')).text)).toBe(false);
@@ -102,7 +107,10 @@ describe('the house through the API', () => {
     const noon = (await call(s, '/api/solar/state')).body;
     expect(night.pvPower).toBe(0);
     expect(noon.pvPower).toBeGreaterThan(0);
-    expect([night.lastUpdated, noon.lastUpdated]).toEqual([new Date(NIGHT).toISOString(), new Date(NOON).toISOString()]);
+    expect([night.lastUpdated, noon.lastUpdated]).toEqual([
+      new Date(NIGHT).toISOString(),
+      new Date(NOON).toISOString(),
+    ]);
     for (const st of [night, noon]) {
       expect(st.gridPower).toBe(st.loadPower - st.pvPower + st.batteryPower);
       expect(st.batterySOC).toBeGreaterThanOrEqual(0);
@@ -123,7 +131,10 @@ describe('the house through the API', () => {
     expect(after).toEqual({ ...before, tariff_vazio: '0,0999', night_enabled: 'true' });
     expect((await call(s, '/api/settings', 'PATCH', [1, 2])).status).toBe(400);
     expect((await call(s, '/api/settings', 'PATCH', '{not json')).status).toBe(400);
-    expect(s.requests.filter((r) => r.method === 'PATCH')[0].body).toEqual({ tariff_vazio: '0,0999', night_enabled: 'true' });
+    expect(s.requests.filter((r) => r.method === 'PATCH')[0].body).toEqual({
+      tariff_vazio: '0,0999',
+      night_enabled: 'true',
+    });
   });
 
   test.each([
@@ -168,7 +179,9 @@ describe('the house through the API', () => {
   test('rooms and the devices the app must filter', async () => {
     const s = await sim();
     const rooms = (await call(s, '/api/rooms')).body as { id: number; name: string }[];
-    expect(rooms.map((r) => r.name)).toEqual(expect.arrayContaining(['Sala', 'Cozinha', 'Quarto', 'Varanda', 'Escritório']));
+    expect(rooms.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['Sala', 'Cozinha', 'Quarto', 'Varanda', 'Escritório']),
+    );
     const devices = (await call(s, '/api/devices')).body as any[];
     expect(devices.filter((d) => d.roomId === 1 && d.normalizedType === 'light')).toHaveLength(2);
     expect(devices.some((d) => d.online === false)).toBe(true);
@@ -188,7 +201,10 @@ describe('automations', () => {
       cooldown: 10,
       conditionLogic: 'AND',
     });
-    expect(created.body).toMatchObject({ ok: true, automation: { enabled: false, active: false, name: 'Aquecedor com sol' } });
+    expect(created.body).toMatchObject({
+      ok: true,
+      automation: { enabled: false, active: false, name: 'Aquecedor com sol' },
+    });
     const id = created.body.id as number;
     expect(created.body.automation.id).toBe(id);
     const listed = ((await call(s, '/api/automations')).body as any[]).find((a) => a.id === id);
@@ -231,7 +247,9 @@ describe('automations', () => {
 
   test('parse-ai gives the proposal at the top level and under proposal; a text it cannot read is refused', async () => {
     const s = await sim();
-    const r = await call(s, '/api/automations/parse-ai', 'POST', { text: 'Quando a bateria estiver acima de 90% liga o aquecedor' });
+    const r = await call(s, '/api/automations/parse-ai', 'POST', {
+      text: 'Quando a bateria estiver acima de 90% liga o aquecedor',
+    });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
       ok: true,
@@ -278,7 +296,11 @@ describe('inverter', () => {
     async (brand) => {
       const s = await sim({ brand });
       const caps = (await call(s, '/api/solar/capabilities')).body;
-      expect(caps).toMatchObject({ driver: expect.any(String), target: expect.any(String), profile: expect.any(String) });
+      expect(caps).toMatchObject({
+        driver: expect.any(String),
+        target: expect.any(String),
+        profile: expect.any(String),
+      });
       expect(caps.notes.length).toBeGreaterThan(0);
       const entries = caps.capabilities as { supported: boolean; verified: boolean }[];
       expect(entries.some((c) => c.supported && !c.verified)).toBe(true);
@@ -294,7 +316,11 @@ describe('inverter', () => {
     expect(read).toMatchObject({ enabled: true, stale: false, pendingConfirmation: false });
     expect(read.slots).toHaveLength(6);
     const slots = read.slots.map((slot: any) => ({ ...slot, soc: slot.soc + 5 }));
-    const saved = await call(s, '/api/solar/solarman/tou', 'POST', { enabled: true, days: ['Segunda', 'terça', 'sunday'], slots });
+    const saved = await call(s, '/api/solar/solarman/tou', 'POST', {
+      enabled: true,
+      days: ['Segunda', 'terça', 'sunday'],
+      slots,
+    });
     expect(saved.body).toMatchObject({ ok: true, pendingConfirmation: true, days: ['monday', 'tuesday', 'sunday'] });
     expect(saved.body.slots.map((x: any) => x.soc)).toEqual(slots.map((x: any) => x.soc));
     expect((await call(s, '/api/solar/solarman/tou')).body.pendingConfirmation).toBe(true);
@@ -322,7 +348,10 @@ describe('inverter', () => {
   test('time-of-use with five slots is refused; a GoodWe has no native schedule', async () => {
     const s = await sim();
     const { slots } = (await call(s, '/api/solar/solarman/tou')).body;
-    expect((await call(s, '/api/solar/solarman/tou', 'POST', { enabled: true, days: ['monday'], slots: slots.slice(1) })).body.error).toMatch(/6 períodos/);
+    expect(
+      (await call(s, '/api/solar/solarman/tou', 'POST', { enabled: true, days: ['monday'], slots: slots.slice(1) }))
+        .body.error,
+    ).toMatch(/6 períodos/);
     const goodwe = await sim({ brand: 'goodwe' });
     expect((await call(goodwe, '/api/solar/solarman/tou')).body).toMatchObject({ ok: false, slots: [] });
   });
@@ -373,7 +402,9 @@ describe('vendor and forecast', () => {
     expect(at(lisbon, '2025-06-21T02:00')).toBe(0);
     expect(at(lisbon, '2025-06-21T14:00')).toBeGreaterThan(100);
     for (const code of lisbon.daily.weathercode) expect(Number.isInteger(code)).toBe(true);
-    lisbon.daily.temperature_2m_max.forEach((max: number, i: number) => expect(max).toBeGreaterThan(lisbon.daily.temperature_2m_min[i]));
+    lisbon.daily.temperature_2m_max.forEach((max: number, i: number) =>
+      expect(max).toBeGreaterThan(lisbon.daily.temperature_2m_min[i]),
+    );
     const utc = (await call(s, query('UTC'))).body;
     expect(at(utc, '2025-06-21T13:00')).toBe(at(lisbon, '2025-06-21T14:00'));
     const renamed = (await call(s, query('Europe/Lisbon', 2).replace('weathercode', 'weather_code'))).body;
@@ -388,10 +419,20 @@ describe('faults', () => {
 
   test.each<[string, Fault, number, (r: Reply) => void]>([
     ['status without error', { status: 503 }, 503, (r) => expect(r.body).toEqual({ ok: false })],
-    ['status with error', { status: 502, error: 'Inversor sem resposta' }, 502, (r) => expect(r.body).toEqual({ ok: false, error: 'Inversor sem resposta' })],
+    [
+      'status with error',
+      { status: 502, error: 'Inversor sem resposta' },
+      502,
+      (r) => expect(r.body).toEqual({ ok: false, error: 'Inversor sem resposta' }),
+    ],
     ['notJson', { notJson: true }, 200, (r) => expect(r.body).toBeNull()],
     ['notJson with status', { notJson: true, status: 500 }, 500, (r) => expect(r.body).toBeNull()],
-    ['okFalse', { okFalse: true, error: 'Painel ocupado' }, 200, (r) => expect(r.body).toEqual({ ok: false, error: 'Painel ocupado' })],
+    [
+      'okFalse',
+      { okFalse: true, error: 'Painel ocupado' },
+      200,
+      (r) => expect(r.body).toEqual({ ok: false, error: 'Painel ocupado' }),
+    ],
     ['okFalse without error', { okFalse: true }, 200, (r) => expect(r.body).toEqual({ ok: false })],
     ['body', { body: { alerts: 'nope' } }, 200, (r) => expect(r.body).toEqual({ alerts: 'nope' })],
     ['body with status', { body: [], status: 201 }, 201, (r) => expect(r.body).toEqual([])],
@@ -495,8 +536,15 @@ describe('control endpoint and request log', () => {
     const s = await sim();
     await call(s, '/__sim/clock', 'POST', { at: Date.UTC(2025, 5, 21, 1, 0) });
     expect((await call(s, '/api/solar/state')).body.pvPower).toBe(0);
-    await call(s, '/__sim/config', 'POST', { tunnelUrl: 'https://t.example.net', productWord: false, alertsAsRecord: true });
-    expect((await call(s, '/api/remote/status')).body).toMatchObject({ status: 'running', url: 'https://t.example.net' });
+    await call(s, '/__sim/config', 'POST', {
+      tunnelUrl: 'https://t.example.net',
+      productWord: false,
+      alertsAsRecord: true,
+    });
+    expect((await call(s, '/api/remote/status')).body).toMatchObject({
+      status: 'running',
+      url: 'https://t.example.net',
+    });
     expect(/orvatilo/i.test((await call(s, '/api/health')).text)).toBe(false);
     expect(Array.isArray((await call(s, '/api/alerts')).body.alerts)).toBe(true);
   });
@@ -523,7 +571,11 @@ describe('npm run sim options', () => {
   test.each<[string[], Record<string, string>, Partial<SimOptions>]>([
     [[], {}, { host: '127.0.0.1', port: 4101, seed: 1, tunnelUrl: null }],
     [['--port', '4102', '--brand', 'goodwe', '--seed=7'], {}, { port: 4102, brand: 'goodwe', seed: 7 }],
-    [[], { SIM_HOST: '127.0.0.3', SIM_TUNNEL_URL: 'https://t.example.net' }, { host: '127.0.0.3', tunnelUrl: 'https://t.example.net' }],
+    [
+      [],
+      { SIM_HOST: '127.0.0.3', SIM_TUNNEL_URL: 'https://t.example.net' },
+      { host: '127.0.0.3', tunnelUrl: 'https://t.example.net' },
+    ],
     [['--no-product-word', '--alerts-record'], {}, { productWord: false, alertsAsRecord: true }],
   ])('%j with %j', (argv, env, expected) => {
     Object.assign(process.env, env);

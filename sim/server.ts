@@ -80,7 +80,14 @@ export const ROUTES: readonly string[] = [
 const CONTROL_PREFIX = '/__sim/';
 const MAX_BODY = 1_000_000;
 
-type Answer = { status: number; body?: unknown; text?: string; bytes?: Buffer; contentType?: string; headers?: Record<string, string> };
+type Answer = {
+  status: number;
+  body?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
 
 type Ctx = {
   method: string;
@@ -100,12 +107,15 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'Content-Type, Cache-Control, Authorization'),
+    'Access-Control-Allow-Headers': String(
+      req.headers['access-control-request-headers'] ?? 'Content-Type, Cache-Control, Authorization',
+    ),
     'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
     'Access-Control-Max-Age': '600',
     'Cache-Control': 'no-store',
   };
-  if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+  if (req.headers['access-control-request-private-network'] === 'true')
+    headers['Access-Control-Allow-Private-Network'] = 'true';
   return headers;
 }
 
@@ -156,10 +166,15 @@ function decodeSegment(segment: string): string {
 
 /** Answer of a fault, or null when the request goes on to the route (latency alone). */
 function faultAnswer(fault: Fault): Answer | null {
-  const withError = (): Record<string, unknown> => (fault.error !== undefined ? { ok: false, error: fault.error } : { ok: false });
+  const withError = (): Record<string, unknown> =>
+    fault.error !== undefined ? { ok: false, error: fault.error } : { ok: false };
   if (fault.body !== undefined) return json(fault.status ?? 200, fault.body);
   if (fault.notJson) {
-    return { status: fault.status ?? 200, text: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html; charset=utf-8' };
+    return {
+      status: fault.status ?? 200,
+      text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      contentType: 'text/html; charset=utf-8',
+    };
   }
   if (fault.okFalse) return json(fault.status ?? 200, withError());
   if (fault.status !== undefined) return json(fault.status, withError());
@@ -220,12 +235,24 @@ function route(model: HouseModel, ctx: Ctx): Answer {
     const action = s[3];
     if (!(action === 'history' ? method === 'GET' : method === 'POST')) return fail(405, 'Método não permitido.');
     if (!Number.isFinite(id) || !model.findAutomation(id)) return fail(404, 'Automação não encontrada');
-    if (action === 'history') return json(200, (model.automationHistory[id] ?? []).map((e) => ({ ...e })));
+    if (action === 'history')
+      return json(
+        200,
+        (model.automationHistory[id] ?? []).map((e) => ({ ...e })),
+      );
     const r = action === 'toggle' ? model.toggleAutomation(id) : model.testAutomation(id);
     return json(r.status, r.body);
   }
-  if (is('GET', 'api', 'rooms')) return json(200, model.rooms.map((r) => ({ ...r })));
-  if (is('GET', 'api', 'devices')) return json(200, model.devices.map((d) => ({ ...d, capabilities: [...d.capabilities] })));
+  if (is('GET', 'api', 'rooms'))
+    return json(
+      200,
+      model.rooms.map((r) => ({ ...r })),
+    );
+  if (is('GET', 'api', 'devices'))
+    return json(
+      200,
+      model.devices.map((d) => ({ ...d, capabilities: [...d.capabilities] })),
+    );
   if (is('POST', 'api', 'devices', '*', 'control')) {
     if (needsJson) return badJson();
     const action = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>).action : undefined;
@@ -255,7 +282,10 @@ function route(model: HouseModel, ctx: Ctx): Answer {
     return r ? json(200, r) : fail(400, `Intervalo desconhecido: "${range}". Usa day, week, month ou year.`);
   }
   if (is('GET', 'api', 'remote', 'status')) {
-    return json(200, model.tunnelUrl ? { ok: true, status: 'running', url: model.tunnelUrl } : { ok: true, status: 'stopped' });
+    return json(
+      200,
+      model.tunnelUrl ? { ok: true, status: 'running', url: model.tunnelUrl } : { ok: true, status: 'stopped' },
+    );
   }
   if (is('GET', 'api', 'license', 'status')) {
     return json(200, {
@@ -275,7 +305,10 @@ function route(model: HouseModel, ctx: Ctx): Answer {
     return json(r.status, r.body);
   }
   if (is('GET', 'downloads', 'version.json')) return json(200, manifest(model.vendor, 'vendor'));
-  if ((is('GET', 'downloads', '*') || is('GET', 'apk', '*') || is('HEAD', 'downloads', '*') || is('HEAD', 'apk', '*')) && PACKAGE_NAME.test(s[1])) {
+  if (
+    (is('GET', 'downloads', '*') || is('GET', 'apk', '*') || is('HEAD', 'downloads', '*') || is('HEAD', 'apk', '*')) &&
+    PACKAGE_NAME.test(s[1])
+  ) {
     return {
       status: 200,
       bytes: packageBytes(model.seed, model.vendor.apkBytes),

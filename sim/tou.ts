@@ -51,7 +51,9 @@ function stripAccents(text: string): string {
 
 /** Weekday index (0 = Sunday) of a Portuguese or English day name, or null. */
 export function dayIndex(name: unknown): number | null {
-  const n = stripAccents(String(name ?? '')).toLowerCase().trim();
+  const n = stripAccents(String(name ?? ''))
+    .toLowerCase()
+    .trim();
   const table: [string, string, number][] = [
     ['seg', 'monday', 1],
     ['ter', 'tuesday', 2],
@@ -143,7 +145,9 @@ export function checkTou(body: unknown, previous: TouSchedule): TouCheck {
     if (!Number.isFinite(voltageV) || voltageV < 0 || voltageV > 64) {
       return { ok: false, error: `Tensão inválida no período ${n}: "${String(raw.voltageV ?? '')}". Usa 0 a 64 V.` };
     }
-    const chargeText = String(raw.charge ?? '').trim().toLowerCase();
+    const chargeText = String(raw.charge ?? '')
+      .trim()
+      .toLowerCase();
     const charge = CHARGE_WORDS[chargeText];
     if (!charge) return { ok: false, error: `Fonte de carga inválida no período ${n}: "${String(raw.charge)}".` };
     slots.push({
@@ -167,7 +171,12 @@ export function touPlan(schedule: TouSchedule): TouPlan | null {
     .map((s) => {
       const m = TIME.exec(s.time);
       return m
-        ? { startMin: Number(m[1]) * 60 + Number(m[2]), soc: s.soc, powerW: s.powerW, grid: s.charge.startsWith('Grid') }
+        ? {
+            startMin: Number(m[1]) * 60 + Number(m[2]),
+            soc: s.soc,
+            powerW: s.powerW,
+            grid: s.charge.startsWith('Grid'),
+          }
         : null;
     })
     .filter((s): s is NonNullable<typeof s> => s !== null);

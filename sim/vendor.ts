@@ -67,7 +67,9 @@ export function packageBytes(seed: number, size: number): Buffer {
 /** The package file names the simulator serves: orvatilo.apk and orvatilo-<version>.apk. */
 export const PACKAGE_NAME = /^orvatilo(?:-(\d+(?:\.\d+)*))?\.apk$/;
 
-export type LookupAnswer = { status: 200; body: { ok: true; url: string; hardware_id: string } } | { status: 404; body: { ok: false; error: string } };
+export type LookupAnswer =
+  | { status: 200; body: { ok: true; url: string; hardware_id: string } }
+  | { status: 404; body: { ok: false; error: string } };
 
 /** Registry lookup: the id is matched trimmed and without regard to case. */
 export function lookup(registry: Readonly<Record<string, string>>, hardwareId: string): LookupAnswer {

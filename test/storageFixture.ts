@@ -1,8 +1,4 @@
-import {
-  createMemoryStorage,
-  setStorageImplementation,
-  type MemoryStorage,
-} from '../src/platform/storage';
+import { createMemoryStorage, setStorageImplementation, type MemoryStorage } from '../src/platform/storage';
 
 /** A fresh in-memory key-value store for every test of the file. */
 export function withMemoryStorage(): { readonly current: MemoryStorage } {

@@ -11,7 +11,10 @@ import { createFakeReduceMotion, setReduceMotionImplementation } from '../platfo
 import { App } from './App';
 
 // Native insets never arrive under Jest; the library's own double gives a phone's metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const sim = withSimulator();
 const store = withMemoryStorage();

@@ -120,9 +120,7 @@ describe('tab shell', () => {
 describe('tab bar events', () => {
   function renderBar(index: number, defaultPrevented = false) {
     const routes = TABS.map((t) => ({ key: `${t.name}-key`, name: t.name, params: undefined }));
-    const descriptors = Object.fromEntries(
-      TABS.map((t) => [`${t.name}-key`, { options: { title: t.title } }]),
-    );
+    const descriptors = Object.fromEntries(TABS.map((t) => [`${t.name}-key`, { options: { title: t.title } }]));
     const navigation = {
       emit: jest.fn(() => ({ defaultPrevented })),
       dispatch: jest.fn(),
@@ -144,7 +142,11 @@ describe('tab bar events', () => {
       expect.objectContaining({ type: 'tabPress', target: 'Casa-key', canPreventDefault: true }),
     );
     expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Casa' }), target: 'tabs-key' }),
+      expect.objectContaining({
+        type: 'NAVIGATE',
+        payload: expect.objectContaining({ name: 'Casa' }),
+        target: 'tabs-key',
+      }),
     );
   });
 

@@ -10,17 +10,29 @@ import {
   requestNotifPermissions,
 } from '../notify/energyAttention';
 import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, resetBaseUrlCache } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation, type AppStateStatus, type FakeAppState } from '../platform/appState';
+import {
+  createFakeAppState,
+  setAppStateImplementation,
+  type AppStateStatus,
+  type FakeAppState,
+} from '../platform/appState';
 import { createFakeBrightness, setBrightnessImplementation, type FakeBrightness } from '../platform/brightness';
 import { createFakeNavigationBar, setNavigationBarImplementation } from '../platform/navigationBar';
 import { createFakeNetwork, setNetworkImplementation } from '../platform/network';
-import { createFakeNotifications, setNotificationImplementation, type FakeNotifications } from '../platform/notifications';
+import {
+  createFakeNotifications,
+  setNotificationImplementation,
+  type FakeNotifications,
+} from '../platform/notifications';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
 import { MainApp } from './MainApp';
 import { checkForUpdate } from './selfUpdate';
 
 // Native insets never arrive under Jest; the library's own double gives a phone's metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // Observed only: what the start-up owns is when they are called.
 jest.mock('../notify/energyAttention', () => ({
   initializeNotificationCategories: jest.fn(async () => {}),

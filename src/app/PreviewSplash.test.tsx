@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { createFakeReduceMotion, setReduceMotionImplementation, type ReduceMotionQuery } from '../platform/reduceMotion';
+import {
+  createFakeReduceMotion,
+  setReduceMotionImplementation,
+  type ReduceMotionQuery,
+} from '../platform/reduceMotion';
 import { PreviewSplash, splashLayout } from './PreviewSplash';
 
 // One-shot work the libraries queue when views go away (Animated's detach, the status bar's
@@ -45,23 +49,26 @@ describe.each(['android', 'web'] as const)('on %s', (os) => {
     { motion: 'off', answer: false, total: 3330 },
     { motion: 'on', answer: true, total: 870 },
     { motion: 'a failing query, taken as off,', answer: new Error('sem resposta'), total: 3330 },
-  ])('with reduce motion $motion the finish comes once, at $total ms, and nothing is left running', async ({ answer, total }) => {
-    const timersBefore = jest.getTimerCount();
-    const { onFinish, view } = await showSplash(createFakeReduceMotion(answer));
+  ])(
+    'with reduce motion $motion the finish comes once, at $total ms, and nothing is left running',
+    async ({ answer, total }) => {
+      const timersBefore = jest.getTimerCount();
+      const { onFinish, view } = await showSplash(createFakeReduceMotion(answer));
 
-    advance(total - 1);
-    expect(onFinish).not.toHaveBeenCalled();
-    advance(1);
-    expect(onFinish).toHaveBeenCalledTimes(1);
+      advance(total - 1);
+      expect(onFinish).not.toHaveBeenCalled();
+      advance(1);
+      expect(onFinish).toHaveBeenCalledTimes(1);
 
-    // Many loop cycles later: still once.
-    advance(10000);
-    expect(onFinish).toHaveBeenCalledTimes(1);
+      // Many loop cycles later: still once.
+      advance(10000);
+      expect(onFinish).toHaveBeenCalledTimes(1);
 
-    view.unmount();
-    advance(FRAME_MS);
-    expect(jest.getTimerCount()).toBe(timersBefore);
-  });
+      view.unmount();
+      advance(FRAME_MS);
+      expect(jest.getTimerCount()).toBe(timersBefore);
+    },
+  );
 
   test.each([
     { moment: 'during the entrance', atMs: 1000 },
@@ -140,16 +147,19 @@ describe('what moves (JavaScript-driven, as on the web build)', () => {
   test.each([
     { motion: 'off', answer: false, fadeStartMs: 2810, totalMs: 3330 },
     { motion: 'on', answer: true, fadeStartMs: 700, totalMs: 870 },
-  ])('reduce motion $motion: the entrance is complete before the cover fades away', async ({ answer, fadeStartMs, totalMs }) => {
-    await showSplash(createFakeReduceMotion(answer));
-    advance(fadeStartMs - 1);
-    expect(styleOf('splash.stage').opacity).toBeCloseTo(1, 2);
-    expect(transformOf('splash.progress', 'scaleX')).toBeCloseTo(1, 2);
-    expect(styleOf('splash').opacity).toBe(1);
+  ])(
+    'reduce motion $motion: the entrance is complete before the cover fades away',
+    async ({ answer, fadeStartMs, totalMs }) => {
+      await showSplash(createFakeReduceMotion(answer));
+      advance(fadeStartMs - 1);
+      expect(styleOf('splash.stage').opacity).toBeCloseTo(1, 2);
+      expect(transformOf('splash.progress', 'scaleX')).toBeCloseTo(1, 2);
+      expect(styleOf('splash').opacity).toBe(1);
 
-    advance(totalMs - fadeStartMs - 20);
-    expect(styleOf('splash').opacity).toBeLessThan(0.1);
-  });
+      advance(totalMs - fadeStartMs - 20);
+      expect(styleOf('splash').opacity).toBeLessThan(0.1);
+    },
+  );
 });
 
 describe('what it shows', () => {
@@ -196,10 +206,34 @@ describe('the system setting', () => {
   });
 
   test.each([
-    { source: 'the accessibility setting', os: 'android', system: () => Promise.resolve(true), matchMedia: undefined, totalMs: 870 },
-    { source: 'a failing accessibility query', os: 'android', system: () => Promise.reject(new Error('x')), matchMedia: undefined, totalMs: 3330 },
-    { source: "the browser's media query", os: 'web', system: () => Promise.resolve(false), matchMedia: media(true), totalMs: 870 },
-    { source: 'the accessibility setting without a media query', os: 'web', system: () => Promise.resolve(true), matchMedia: undefined, totalMs: 870 },
+    {
+      source: 'the accessibility setting',
+      os: 'android',
+      system: () => Promise.resolve(true),
+      matchMedia: undefined,
+      totalMs: 870,
+    },
+    {
+      source: 'a failing accessibility query',
+      os: 'android',
+      system: () => Promise.reject(new Error('x')),
+      matchMedia: undefined,
+      totalMs: 3330,
+    },
+    {
+      source: "the browser's media query",
+      os: 'web',
+      system: () => Promise.resolve(false),
+      matchMedia: media(true),
+      totalMs: 870,
+    },
+    {
+      source: 'the accessibility setting without a media query',
+      os: 'web',
+      system: () => Promise.resolve(true),
+      matchMedia: undefined,
+      totalMs: 870,
+    },
   ] as const)('is read from $source', async ({ os, system, matchMedia, totalMs }) => {
     jest.replaceProperty(Platform, 'OS', os);
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(system);

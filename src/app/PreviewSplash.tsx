@@ -1,14 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
 import { PREVIEW, alpha } from '../ui/palette';

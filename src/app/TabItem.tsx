@@ -2,13 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { PreviewIcon } from '../ui/PreviewIcon';
-import {
-  badgeText,
-  tabAccessibilityLabel,
-  tabItemMetrics,
-  type FocusMarker,
-  type NavMode,
-} from './tabBarLayout';
+import { badgeText, tabAccessibilityLabel, tabItemMetrics, type FocusMarker, type NavMode } from './tabBarLayout';
 
 const ICON_IDLE = '#8AA097';
 const ICON_IDLE_OPACITY = 0.48;
@@ -30,16 +24,7 @@ export type TabItemProps = {
   onLongPress: () => void;
 };
 
-export function TabItem({
-  icon,
-  label,
-  focused,
-  badge,
-  accent,
-  navMode = 'bar',
-  onPress,
-  onLongPress,
-}: TabItemProps) {
+export function TabItem({ icon, label, focused, badge, accent, navMode = 'bar', onPress, onLongPress }: TabItemProps) {
   const { iconSize, labelSize, marker } = tabItemMetrics(navMode);
   const scale = useRef(new Animated.Value(focused ? FOCUS_SCALE : 1)).current;
   // Colour can't run on the native driver, so it gets its own value.

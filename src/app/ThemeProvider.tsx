@@ -48,10 +48,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     storage.setItem(THEME_KEY, id).catch(() => {});
   }, []);
 
-  const value = useMemo(
-    () => ({ themeId, theme: THEMES[themeId], ready, setTheme }),
-    [themeId, ready, setTheme],
-  );
+  const value = useMemo(() => ({ themeId, theme: THEMES[themeId], ready, setTheme }), [themeId, ready, setTheme]);
   return <ThemeContext.Provider value={value}>{ready ? children : null}</ThemeContext.Provider>;
 }
 

@@ -1,5 +1,9 @@
 import { withMemoryStorage } from '../../test/storageFixture';
-import { createFakeNotifications, setNotificationImplementation, type FakeNotifications } from '../platform/notifications';
+import {
+  createFakeNotifications,
+  setNotificationImplementation,
+  type FakeNotifications,
+} from '../platform/notifications';
 import { handleUpdateNotices, handleUpdateNotificationTap, KEY_UPDATE_NOTICE_PANEL } from './selfUpdate';
 
 const store = withMemoryStorage();
@@ -12,7 +16,10 @@ beforeEach(() => {
 afterAll(() => setNotificationImplementation());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const updateTap = (id: string) => ({ id, data: { type: 'app_update', version: '2.1.0', downloadUrl: 'http://127.0.0.1/app.apk' } });
+const updateTap = (id: string) => ({
+  id,
+  data: { type: 'app_update', version: '2.1.0', downloadUrl: 'http://127.0.0.1/app.apk' },
+});
 
 describe('update notices at start', () => {
   test('stale notices of both kinds are withdrawn, shown and scheduled, and the panel notice record goes', async () => {

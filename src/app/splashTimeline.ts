@@ -84,9 +84,7 @@ export type SplashTimeline = {
 export function splashTimeline(reduceMotion: boolean): SplashTimeline {
   let entranceMs: number;
   if (reduceMotion) {
-    entranceMs = Math.max(
-      ...Object.values(SPLASH_ENTRANCE_REDUCED).map((step) => step.delayMs + step.durationMs),
-    );
+    entranceMs = Math.max(...Object.values(SPLASH_ENTRANCE_REDUCED).map((step) => step.delayMs + step.durationMs));
   } else {
     const { stage, copy, chrome, progress } = SPLASH_ENTRANCE;
     entranceMs = Math.max(

@@ -132,10 +132,7 @@ export type AppTimerJobs = {
  * The timers that live as long as the root: tunnel refresh (only with a local address), energy
  * attention (first run after 5 minutes) and night mode (now, then every minute). Gives the stop.
  */
-export function startAppTimers(
-  tunnelRefresh: BootstrapResult['tunnelRefresh'],
-  jobs: AppTimerJobs,
-): () => void {
+export function startAppTimers(tunnelRefresh: BootstrapResult['tunnelRefresh'], jobs: AppTimerJobs): () => void {
   const timers: ReturnType<typeof setInterval>[] = [];
   const swallow = (p: Promise<void>) => void p.catch(() => {});
   if (tunnelRefresh) {
@@ -152,10 +149,7 @@ export function startAppTimers(
  * The update checks of a ready, configured app: the first after 3500 ms, then every 15 minutes. Each
  * check is told whether the app is in the foreground at that moment. Gives the stop.
  */
-export function startUpdateChecks(
-  check: (appIsActive: boolean) => Promise<void>,
-  isActive: () => boolean,
-): () => void {
+export function startUpdateChecks(check: (appIsActive: boolean) => Promise<void>, isActive: () => boolean): () => void {
   const run = () => void check(isActive()).catch(() => {});
   let interval: ReturnType<typeof setInterval> | null = null;
   const first = setTimeout(() => {

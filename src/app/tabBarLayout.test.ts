@@ -74,9 +74,18 @@ describe('tabBarLayout', () => {
   });
 
   test.each([
-    [{ width: 700, height: 900 }, { bottom: 20 + 70 + 8, right: 0 }],
-    [{ width: 900, height: 700 }, { bottom: 20 + 64, right: 0 }],
-    [{ width: 740, height: 360 }, { bottom: 0, right: 8 + 62 }],
+    [
+      { width: 700, height: 900 },
+      { bottom: 20 + 70 + 8, right: 0 },
+    ],
+    [
+      { width: 900, height: 700 },
+      { bottom: 20 + 64, right: 0 },
+    ],
+    [
+      { width: 740, height: 360 },
+      { bottom: 0, right: 8 + 62 },
+    ],
   ])('clearance for %o', (window, clearance) => {
     expect(tabBarLayout(window, INSETS).clearance).toEqual(clearance);
   });

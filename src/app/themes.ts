@@ -43,13 +43,41 @@ const colours = (
 });
 
 export const THEMES = {
-  smarthome: { id: 'smarthome', name: 'Solar Home', ...colours('#070A0E', '#10151C', '#79E7AA', '#F4B84A', ['#F4B84A', '#79E7AA', '#61D6ED']) },
-  aurora: { id: 'aurora', name: 'Aurora', ...colours('#060B14', '#0E1624', '#61D6ED', '#A779F7', ['#61D6ED', '#A779F7', '#79E7AA']) },
-  helio: { id: 'helio', name: 'Hélio', ...colours('#0D0A06', '#1A140C', '#F4B84A', '#FF7B71', ['#FF7B71', '#F4B84A', '#C8F58B']) },
-  matrix: { id: 'matrix', name: 'Matrix', ...colours('#040806', '#0B140E', '#35C983', '#C8F58B', ['#35C983', '#C8F58B', '#79E7AA']) },
-  fluxo: { id: 'fluxo', name: 'Fluxo', ...colours('#08070E', '#13111E', '#A779F7', '#61D6ED', ['#A779F7', '#61D6ED', '#F4B84A']) },
-  obsidian: { id: 'obsidian', name: 'Obsidian', ...colours('#050505', '#111111', '#AEB7C2', '#F4F7FA', ['#65707D', '#AEB7C2', '#F4F7FA']) },
-  inversor: { id: 'inversor', name: 'Inversor', ...colours('#07090B', '#12161A', '#F4B84A', '#79E7AA', ['#F4B84A', '#FF7B71', '#79E7AA']) },
+  smarthome: {
+    id: 'smarthome',
+    name: 'Solar Home',
+    ...colours('#070A0E', '#10151C', '#79E7AA', '#F4B84A', ['#F4B84A', '#79E7AA', '#61D6ED']),
+  },
+  aurora: {
+    id: 'aurora',
+    name: 'Aurora',
+    ...colours('#060B14', '#0E1624', '#61D6ED', '#A779F7', ['#61D6ED', '#A779F7', '#79E7AA']),
+  },
+  helio: {
+    id: 'helio',
+    name: 'Hélio',
+    ...colours('#0D0A06', '#1A140C', '#F4B84A', '#FF7B71', ['#FF7B71', '#F4B84A', '#C8F58B']),
+  },
+  matrix: {
+    id: 'matrix',
+    name: 'Matrix',
+    ...colours('#040806', '#0B140E', '#35C983', '#C8F58B', ['#35C983', '#C8F58B', '#79E7AA']),
+  },
+  fluxo: {
+    id: 'fluxo',
+    name: 'Fluxo',
+    ...colours('#08070E', '#13111E', '#A779F7', '#61D6ED', ['#A779F7', '#61D6ED', '#F4B84A']),
+  },
+  obsidian: {
+    id: 'obsidian',
+    name: 'Obsidian',
+    ...colours('#050505', '#111111', '#AEB7C2', '#F4F7FA', ['#65707D', '#AEB7C2', '#F4F7FA']),
+  },
+  inversor: {
+    id: 'inversor',
+    name: 'Inversor',
+    ...colours('#07090B', '#12161A', '#F4B84A', '#79E7AA', ['#F4B84A', '#FF7B71', '#79E7AA']),
+  },
 } as const satisfies Record<string, Theme>;
 
 export type ThemeId = keyof typeof THEMES;

@@ -69,10 +69,7 @@ export function usePreviewData(): PreviewData {
  * The part of the store that `select` reads; the caller redraws only when that part changes
  * (by `isEqual`, `Object.is` unless given).
  */
-export function usePanelData<T>(
-  select: (data: PanelData) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
+export function usePanelData<T>(select: (data: PanelData) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const store = usePanelStore();
   const last = useRef<{ value: T } | null>(null);
 

@@ -172,7 +172,9 @@ describe('recordOperationalEvent', () => {
   test('overlapping calls all reach the journal', async () => {
     storeEvents(2);
     const results = await Promise.all(
-      ['a', 'b', 'c', 'd'].map((id, i) => recordOperationalEvent({ ...input(id), id, ts: BASE_TS + (10 + i) * 60_000 })),
+      ['a', 'b', 'c', 'd'].map((id, i) =>
+        recordOperationalEvent({ ...input(id), id, ts: BASE_TS + (10 + i) * 60_000 }),
+      ),
     );
     expect(storedIds()).toEqual(['d', 'c', 'b', 'a', 'e2', 'e1']);
     expect(results[3].map((e) => e.id)).toEqual(storedIds());

@@ -50,12 +50,7 @@ const isNonEmptyText = (value: unknown): boolean => typeof value === 'string' &&
 
 /** A stored record worth showing: a finite time and a non-empty title and detail. */
 export function isValidEvent(value: unknown): value is OperationalEvent {
-  return (
-    isRecord(value) &&
-    readNumber(value.ts) != null &&
-    isNonEmptyText(value.title) &&
-    isNonEmptyText(value.detail)
-  );
+  return isRecord(value) && readNumber(value.ts) != null && isNonEmptyText(value.title) && isNonEmptyText(value.detail);
 }
 
 const newestFirst = (a: OperationalEvent, b: OperationalEvent): number => b.ts - a.ts;
@@ -79,9 +74,7 @@ export function readJournal(text: string | null): OperationalEvent[] {
 
 /** The journal with `event` added (replacing one of the same id), newest first, at most 80. */
 export function withEvent(journal: readonly OperationalEvent[], event: OperationalEvent): OperationalEvent[] {
-  return [event, ...journal.filter((e) => e.id !== event.id)]
-    .sort(newestFirst)
-    .slice(0, OPERATIONAL_EVENTS_LIMIT);
+  return [event, ...journal.filter((e) => e.id !== event.id)].sort(newestFirst).slice(0, OPERATIONAL_EVENTS_LIMIT);
 }
 
 /** The journal on this device; empty when absent, corrupt or unreadable. Never fails. */

@@ -288,6 +288,7 @@ describe('the store against the panel', () => {
     expect(seen[firstDone].solar).not.toBeNull();
 
     expect(storedJson(LIVE_CACHE_KEY)).toEqual({ solar: s.solar, lastSync: s.lastSync });
+    // prettier-ignore
     expect(Object.keys(storedJson(SLOW_CACHE_KEY) ?? {}).sort()).toEqual(
       [
         'alerts', 'automations', 'capabilities', 'devices', 'forecasts', 'monthDetails', 'rooms',
@@ -348,12 +349,7 @@ describe('the store against the panel', () => {
   test.each([false, true])('alerts of every level count 2 (answer as a record: %s)', async (asRecord) => {
     const model = sim.current.model;
     model.alertsAsRecord = asRecord;
-    model.alerts = [
-      { id: 1, level: 'critical' },
-      { id: 2, level: 'warning' },
-      { id: 3, level: 'info' },
-      { id: 4 },
-    ];
+    model.alerts = [{ id: 1, level: 'critical' }, { id: 2, level: 'warning' }, { id: 3, level: 'info' }, { id: 4 }];
     const setAlertsCount = jest.fn();
     const store = await started({ setAlertsCount });
     expect(setAlertsCount.mock.calls).toEqual([[2]]);
@@ -378,7 +374,11 @@ describe('the store against the panel', () => {
     const first30 = Array.from({ length: 30 }, (_, i) => i + 1);
     expect(asked).toEqual(first30);
     const history = store.getState().automationHistory;
-    expect(Object.keys(history).map(Number).sort((a, b) => a - b)).toEqual(first30);
+    expect(
+      Object.keys(history)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(first30);
     expect(history[1]).toEqual([{ id: 1, ts: 1000, result: 'ok' }]);
     expect(store.getState().automations).toHaveLength(41);
   });
@@ -386,11 +386,7 @@ describe('the store against the panel', () => {
   test('hidden and blank devices and unusable rooms are dropped, in the state and in the cache', async () => {
     const model = sim.current.model;
     const [first, second, third] = model.devices;
-    model.devices = [
-      { ...first, hidden: 'TRUE' as unknown as boolean },
-      { ...second, deviceId: '  ' },
-      third,
-    ];
+    model.devices = [{ ...first, hidden: 'TRUE' as unknown as boolean }, { ...second, deviceId: '  ' }, third];
     model.rooms = [
       { id: '7' as unknown as number, name: 'Sótão' },
       { id: 8, name: ' ' },
@@ -575,7 +571,15 @@ describe('operations', () => {
   });
 
   test('the journal is loaded at the start', async () => {
-    const event = { id: 'e1', ts: 5000, kind: 'command', status: 'confirmed', title: 'Modo', detail: 'Ok', source: 'Inversor' };
+    const event = {
+      id: 'e1',
+      ts: 5000,
+      kind: 'command',
+      status: 'confirmed',
+      title: 'Modo',
+      detail: 'Ok',
+      source: 'Inversor',
+    };
     memory.current.data.set('orvatilo_next_operational_events', JSON.stringify([event]));
     const store = await started();
     expect(store.getState().operationalEvents).toEqual([event]);

@@ -176,8 +176,7 @@ export function listFrom<T = unknown>(value: unknown, key: string): T[] {
 export function panelRooms(list: unknown): Room[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (room): room is Room =>
-      isRecord(room) && readNumber(room.id) != null && readText(room.name).trim() !== '',
+    (room): room is Room => isRecord(room) && readNumber(room.id) != null && readText(room.name).trim() !== '',
   );
 }
 
@@ -555,9 +554,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
       ...(caches.status === 'fulfilled'
         ? dataFromCaches(caches.value[LIVE_CACHE_KEY], caches.value[SLOW_CACHE_KEY])
         : {}),
-      ...(journal.status === 'fulfilled' && Array.isArray(journal.value)
-        ? { operationalEvents: journal.value }
-        : {}),
+      ...(journal.status === 'fulfilled' && Array.isArray(journal.value) ? { operationalEvents: journal.value } : {}),
     });
     await refresh();
   }

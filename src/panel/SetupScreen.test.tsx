@@ -201,7 +201,7 @@ describe('connection test', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  test('a remote address out of reach shows the check\'s own message', async () => {
+  test("a remote address out of reach shows the check's own message", async () => {
     const down = `http://${DOWN}:4101`;
     const check = await checkConnection(down);
     expect(check).toMatchObject({ ok: false, error: expect.stringMatching(/\S/) });

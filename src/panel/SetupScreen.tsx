@@ -117,10 +117,7 @@ export function SetupScreen({ onSetup }: SetupScreenProps) {
   const box = stateBoxFor(status);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <ScrollView
         style={styles.root}
         contentContainerStyle={[
@@ -333,7 +330,11 @@ function StateBoxView({ box }: { box: StateBox }) {
       {box.lines.map((line, i) => (
         <Text
           key={i}
-          style={[styles.stateLine, i === 0 ? styles.stateLead : null, box.tone === 'error' ? { color: PREVIEW.coral } : null]}
+          style={[
+            styles.stateLine,
+            i === 0 ? styles.stateLead : null,
+            box.tone === 'error' ? { color: PREVIEW.coral } : null,
+          ]}
         >
           {line}
         </Text>

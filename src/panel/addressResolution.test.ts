@@ -277,7 +277,12 @@ describe('getBaseUrl', () => {
 
     afterEach(() => recorded.stop());
 
-    const failedSteps = ['local /api/health', 'local /tunel/api/health', 'local /antigo/api/health', 'vendor /api/remote/lookup/OT-ANTIGO'];
+    const failedSteps = [
+      'local /api/health',
+      'local /tunel/api/health',
+      'local /antigo/api/health',
+      'vendor /api/remote/lookup/OT-ANTIGO',
+    ];
 
     test('its address is committed, learned and reused', async () => {
       vendor.current.model.registry['OT-ANTIGO'] = `${remote.current.url}/`;
@@ -317,19 +322,22 @@ describe('getBaseUrl', () => {
         fallback: '',
         sends: [localProbe, lookup],
       },
-    ])('the registry $registry: the stored fallback, fresh 30 s, nothing learned', async ({ arrange, fallback, sends }) => {
-      arrange();
-      // `sends` already shows that no identity call was started.
-      const keys = [KEY_TUNNEL_URL, KEY_LAST_GOOD_URL];
-      const before = keys.map((k) => store.current.data.get(k));
-      const address = `${local.current.url}${fallback}`;
-      await expect(getBaseUrl()).resolves.toBe(address);
-      expect(recorded.sent).toEqual(sends);
-      expect(peekBaseUrlCache().url).toBe(address);
-      expect(keys.map((k) => store.current.data.get(k))).toEqual(before);
-      await expect(getBaseUrl()).resolves.toBe(address);
-      expect(recorded.sent).toHaveLength(sends.length);
-    });
+    ])(
+      'the registry $registry: the stored fallback, fresh 30 s, nothing learned',
+      async ({ arrange, fallback, sends }) => {
+        arrange();
+        // `sends` already shows that no identity call was started.
+        const keys = [KEY_TUNNEL_URL, KEY_LAST_GOOD_URL];
+        const before = keys.map((k) => store.current.data.get(k));
+        const address = `${local.current.url}${fallback}`;
+        await expect(getBaseUrl()).resolves.toBe(address);
+        expect(recorded.sent).toEqual(sends);
+        expect(peekBaseUrlCache().url).toBe(address);
+        expect(keys.map((k) => store.current.data.get(k))).toEqual(before);
+        await expect(getBaseUrl()).resolves.toBe(address);
+        expect(recorded.sent).toHaveLength(sends.length);
+      },
+    );
   });
 
   test('the local probe gives up at 3000 ms and the tunnel is asked next', async () => {

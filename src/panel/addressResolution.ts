@@ -3,13 +3,7 @@ import { getWithTimeout } from '../platform/http';
 import { storage } from '../platform/storage';
 import { isRecord, readText } from './readers';
 
-import {
-  KEY_HARDWARE_ID,
-  KEY_IP,
-  KEY_LAST_GOOD_URL,
-  KEY_PORT,
-  KEY_TUNNEL_URL,
-} from './connectionKeys';
+import { KEY_HARDWARE_ID, KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from './connectionKeys';
 import { discoverOrvaTilo, saveDiscoveredDevice } from './discovery';
 
 export { KEY_HARDWARE_ID, KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL };
@@ -235,13 +229,7 @@ export function wholePort(text: string): number | null {
 export async function getBaseUrl(): Promise<string> {
   if (isFresh()) return cache.url;
 
-  const stored = await storage.multiGet([
-    KEY_IP,
-    KEY_PORT,
-    KEY_TUNNEL_URL,
-    KEY_LAST_GOOD_URL,
-    KEY_HARDWARE_ID,
-  ]);
+  const stored = await storage.multiGet([KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL, KEY_HARDWARE_ID]);
   const ip = (stored[KEY_IP] ?? '').trim();
   const portText = (stored[KEY_PORT] ?? '').trim();
   const tunnel = stored[KEY_TUNNEL_URL] ?? '';
@@ -270,11 +258,7 @@ export async function getBaseUrl(): Promise<string> {
   const registered = await viaRegistry(hardwareId);
   if (registered != null) return registered;
 
-  const fallback = tunnel.trim()
-    ? normalizeBaseUrl(tunnel)
-    : lastGood.trim()
-      ? normalizeBaseUrl(lastGood)
-      : local;
+  const fallback = tunnel.trim() ? normalizeBaseUrl(tunnel) : lastGood.trim() ? normalizeBaseUrl(lastGood) : local;
   cache.url = fallback;
   cache.at = Date.now();
   return fallback;

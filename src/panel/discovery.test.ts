@@ -53,7 +53,9 @@ describe('sweep order and helpers', () => {
     expect(Math.max(...SWEEP_ORDER)).toBe(254);
     const batch = (i: number) => SWEEP_ORDER.slice(i * SWEEP_BATCH_SIZE, (i + 1) * SWEEP_BATCH_SIZE);
     expect(batch(0)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 100, 101, 102, 103, 104, 105, 106, 107, 108, 109]);
-    expect(batch(1)).toEqual([110, 111, 112, 113, 114, 115, 116, 117, 118, 119, 120, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(batch(1)).toEqual([
+      110, 111, 112, 113, 114, 115, 116, 117, 118, 119, 120, 11, 12, 13, 14, 15, 16, 17, 18, 19,
+    ]);
     expect(batch(12)).toHaveLength(14);
     expect(SWEEP_ORDER.indexOf(99) + 1).toBe(SWEEP_ORDER.indexOf(121));
   });

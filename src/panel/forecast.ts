@@ -22,13 +22,7 @@ export const KEY_PANELS = 'orvatilo_panels';
 export const KEY_W_PER_PANEL = 'orvatilo_w_per_panel';
 export const KEY_LOSSES = 'orvatilo_losses';
 
-export const FORECAST_KEYS = [
-  KEY_SITE_LAT,
-  KEY_SITE_LON,
-  KEY_PANELS,
-  KEY_W_PER_PANEL,
-  KEY_LOSSES,
-] as const;
+export const FORECAST_KEYS = [KEY_SITE_LAT, KEY_SITE_LON, KEY_PANELS, KEY_W_PER_PANEL, KEY_LOSSES] as const;
 
 export const ARRAY_DEFAULTS = { panels: 8, wattsPerPanel: 585, losses: 0.18 } as const;
 
@@ -88,10 +82,7 @@ function hourOf(time: string): number | null {
 }
 
 /** Radiation summed per date over the sun hours (06 to 20 h inclusive). */
-export function radiationByDate(
-  times: readonly unknown[],
-  radiation: readonly unknown[],
-): Map<string, number> {
+export function radiationByDate(times: readonly unknown[], radiation: readonly unknown[]): Map<string, number> {
   const sums = new Map<string, number>();
   times.forEach((time, i) => {
     if (typeof time !== 'string') return;

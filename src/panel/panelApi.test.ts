@@ -48,6 +48,7 @@ const SCHEDULE = {
   slots: [{ slot: 1, time: '01:00', powerW: 3000, voltageV: 52, soc: 80, charge: 'Grid', mode: 'grid' }],
 };
 
+// prettier-ignore
 const OPERATIONS: Array<{
   name: string;
   run: () => Promise<unknown>;
@@ -214,16 +215,17 @@ describe('fetchWithTimeout', () => {
     const encoder = new TextEncoder();
     /** A panel that sends its headers and the start of a body, then stalls or loses the connection. */
     const answerWith = (start: string, lost?: Error) =>
-      setHttpImplementation(async () =>
-        new Response(
-          new ReadableStream<Uint8Array>({
-            start(controller) {
-              controller.enqueue(encoder.encode(start));
-              if (lost) controller.error(lost);
-            },
-          }),
-          { status: 200, headers: { 'Content-Type': 'application/json' } },
-        ),
+      setHttpImplementation(
+        async () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(encoder.encode(start));
+                if (lost) controller.error(lost);
+              },
+            }),
+            { status: 200, headers: { 'Content-Type': 'application/json' } },
+          ),
       );
     afterEach(() => setHttpImplementation());
 
@@ -371,9 +373,30 @@ describe('repairIsolatedSocZeros', () => {
   });
 
   test.each([
-    ['gap over 300 s', [{ ts: 0, batterySOC: 50 }, { ts: 150, batterySOC: 0 }, { ts: 301, batterySOC: 52 }]],
-    ['time going backwards', [{ ts: 200, batterySOC: 50 }, { ts: 100, batterySOC: 0 }, { ts: 100, batterySOC: 52 }]],
-    ['a time that is not a number', [{ ts: 'x', batterySOC: 50 }, { ts: 60, batterySOC: 0 }, { ts: 120, batterySOC: 52 }]],
+    [
+      'gap over 300 s',
+      [
+        { ts: 0, batterySOC: 50 },
+        { ts: 150, batterySOC: 0 },
+        { ts: 301, batterySOC: 52 },
+      ],
+    ],
+    [
+      'time going backwards',
+      [
+        { ts: 200, batterySOC: 50 },
+        { ts: 100, batterySOC: 0 },
+        { ts: 100, batterySOC: 52 },
+      ],
+    ],
+    [
+      'a time that is not a number',
+      [
+        { ts: 'x', batterySOC: 50 },
+        { ts: 60, batterySOC: 0 },
+        { ts: 120, batterySOC: 52 },
+      ],
+    ],
   ])('not repaired: %s', (_, input) => {
     expect(repairIsolatedSocZeros(input)[1].batterySOC).toBe(0);
   });
@@ -386,8 +409,18 @@ describe('repairIsolatedSocZeros', () => {
   });
 
   test('never throws and keeps the length for any day of points', () => {
-    const value = fc.oneof(fc.integer({ min: -5, max: 100 }), fc.constant(0), fc.constant(null), fc.constant(''), fc.string(), fc.double());
-    const point = fc.record({ ts: fc.oneof(fc.integer({ min: 0, max: 100000 }), fc.anything()), batterySOC: value }, { requiredKeys: [] });
+    const value = fc.oneof(
+      fc.integer({ min: -5, max: 100 }),
+      fc.constant(0),
+      fc.constant(null),
+      fc.constant(''),
+      fc.string(),
+      fc.double(),
+    );
+    const point = fc.record(
+      { ts: fc.oneof(fc.integer({ min: 0, max: 100000 }), fc.anything()), batterySOC: value },
+      { requiredKeys: [] },
+    );
     fc.assert(
       fc.property(fc.array(point, { maxLength: 288, size: 'max' }), (points) => {
         const out = repairIsolatedSocZeros(points as never);
@@ -445,7 +478,11 @@ describe('summaries', () => {
   });
 
   test('week entries: the last seven buckets in order, negatives as 0', () => {
-    const items = Array.from({ length: 9 }, (_, i) => ({ key: `2026-12-${String(10 + i)}`, pvEnergy: i, gridImport: -1 }));
+    const items = Array.from({ length: 9 }, (_, i) => ({
+      key: `2026-12-${String(10 + i)}`,
+      pvEnergy: i,
+      gridImport: -1,
+    }));
     const week = weekEntries(items);
     expect(week.map((w) => w.date)).toEqual(items.slice(2).map((b) => b.key));
     expect(week[0]).toEqual({ date: '2026-12-12', pvEnergy: 2, loadEnergy: 0, gridEnergy: 0 });

@@ -95,11 +95,7 @@ function listOrField<T>(value: unknown, field: string): T[] {
   return [];
 }
 
-async function panelRequest(
-  path: string,
-  options: RequestOptions,
-  timeoutMs: number,
-): Promise<Response> {
+async function panelRequest(path: string, options: RequestOptions, timeoutMs: number): Promise<Response> {
   const base = await getBaseUrl();
   return fetchWithTimeout(`${base}${path}`, options, timeoutMs);
 }
@@ -173,9 +169,7 @@ export async function createAutomation(
   cooldown: number = 10,
   conditionLogic: string = 'AND',
 ): Promise<PanelBody> {
-  return checkBody(
-    await post('/api/automations', 10000, { name, conditions, actions, cooldown, conditionLogic }),
-  );
+  return checkBody(await post('/api/automations', 10000, { name, conditions, actions, cooldown, conditionLogic }));
 }
 
 export async function getRooms(): Promise<Room[]> {
@@ -207,9 +201,7 @@ export async function getDeyeTou(): Promise<TouSchedule> {
 
 export async function updateDeyeTou(schedule: TouSchedule): Promise<TouSchedule> {
   const { enabled, days, slots } = schedule;
-  return (await checkOk(
-    await post('/api/solar/solarman/tou', 30000, { enabled, days, slots }),
-  )) as TouSchedule;
+  return (await checkOk(await post('/api/solar/solarman/tou', 30000, { enabled, days, slots }))) as TouSchedule;
 }
 
 /** Hours of history to ask for: 24 by default, whole, within 1 and 8784 (366 days). */
@@ -263,9 +255,15 @@ export function repairIsolatedSocZeros(points: readonly unknown[]): HistoryPoint
     const tb = tsOf(after);
     const length = j - i + 1;
     if (
-      a != null && b != null && a > 0 && b > 0 &&
+      a != null &&
+      b != null &&
+      a > 0 &&
+      b > 0 &&
       length <= MAX_RUN &&
-      ta != null && tb != null && tb > ta && tb - ta <= MAX_GAP_S &&
+      ta != null &&
+      tb != null &&
+      tb > ta &&
+      tb - ta <= MAX_GAP_S &&
       Math.abs(b - a) <= MAX_SOC_STEP
     ) {
       for (let k = 1; k <= length; k += 1) {

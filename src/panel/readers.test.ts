@@ -151,7 +151,19 @@ describe('firstNumber', () => {
   });
 
   test('gives the first name that holds a finite number, whatever comes before or after', () => {
-    const notANumber = fc.constantFrom<unknown>(null, undefined, true, false, '', 'abc', '1,2,3', Number.NaN, Infinity, {}, [7]);
+    const notANumber = fc.constantFrom<unknown>(
+      null,
+      undefined,
+      true,
+      false,
+      '',
+      'abc',
+      '1,2,3',
+      Number.NaN,
+      Infinity,
+      {},
+      [7],
+    );
     fc.assert(
       fc.property(
         fc.array(notANumber, { maxLength: 4 }),

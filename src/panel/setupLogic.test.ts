@@ -94,7 +94,13 @@ describe('what a save checks and stores', () => {
     [
       'IP and remote: the local address, with the remote kept beside it',
       fields({ ip: '192.168.1.50', port: '4101', url: 'https://casa.tunel.pt' }),
-      { kind: 'local', ip: '192.168.1.50', port: 4101, address: 'http://192.168.1.50:4101', url: 'https://casa.tunel.pt' },
+      {
+        kind: 'local',
+        ip: '192.168.1.50',
+        port: 4101,
+        address: 'http://192.168.1.50:4101',
+        url: 'https://casa.tunel.pt',
+      },
     ],
     ...['abc', '', '0'].map((port): [string, SetupFields, SavePlan] => [
       `port ${JSON.stringify(port)} uses 4101`,
@@ -157,7 +163,9 @@ describe('statuses', () => {
 
   test('no state box while searching, found or testing; the found box only when found', () => {
     expect([all[0], all[1], all[3]].map(stateBoxFor)).toEqual([null, null, null]);
-    expect(all.map(discoveredLines).filter(Boolean)).toEqual([['✓ Encontrado em 192.168.1.50', 'Porta 4101 · API local']]);
+    expect(all.map(discoveredLines).filter(Boolean)).toEqual([
+      ['✓ Encontrado em 192.168.1.50', 'Porta 4101 · API local'],
+    ]);
   });
 
   test.each([

@@ -111,7 +111,9 @@ export function createFakeDialogs(): FakeDialogs {
       const buttons = open.buttons.length > 0 ? open.buttons : [{ text: 'OK' }];
       const button = buttons.find((b) => b.text === text);
       if (!button) {
-        throw new Error(`dialog "${open.title}" has no button "${text}" (has ${buttons.map((b) => b.text).join(', ')})`);
+        throw new Error(
+          `dialog "${open.title}" has no button "${text}" (has ${buttons.map((b) => b.text).join(', ')})`,
+        );
       }
       open.answered = true;
       button.onPress?.();

@@ -44,7 +44,11 @@ function abortError(): Error {
  * caller for good. Gives the answer with its body in memory; rejects with the client's abort or
  * network error, or with an AbortError when the body outlives the time.
  */
-export async function fetchWithin(url: string, init: Omit<HttpRequest, 'signal'>, timeoutMs: number | null): Promise<Response> {
+export async function fetchWithin(
+  url: string,
+  init: Omit<HttpRequest, 'signal'>,
+  timeoutMs: number | null,
+): Promise<Response> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Not every fetch fails a body read on abort, so the time-out also settles the read itself.

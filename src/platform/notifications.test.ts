@@ -31,7 +31,11 @@ const SHOWN: ForegroundPresentation = {
 
 const CASES: Array<[string, NotificationData, ForegroundPresentation]> = [
   ['an app update notice', { type: 'app_update' }, HIDDEN],
-  ['an app update notice with its address and version', { type: 'app_update', downloadUrl: '/downloads/orvatilo.apk', version: '2.1.0' }, HIDDEN],
+  [
+    'an app update notice with its address and version',
+    { type: 'app_update', downloadUrl: '/downloads/orvatilo.apk', version: '2.1.0' },
+    HIDDEN,
+  ],
   ['a panel update notice', { type: 'panel_update' }, SHOWN],
   ['an energy attention notice', { type: 'energy_attention' }, SHOWN],
   ['a type that differs only in case', { type: 'APP_UPDATE' }, SHOWN],

@@ -55,10 +55,8 @@ export function createFakeReduceMotion(
   let calls = 0;
   let value: boolean | Error | undefined = options.pending ? undefined : answer;
   const waiting: Array<{ resolve: (v: boolean) => void; reject: (e: Error) => void }> = [];
-  const settle = (
-    v: boolean | Error,
-    w: { resolve: (v: boolean) => void; reject: (e: Error) => void },
-  ) => (v instanceof Error ? w.reject(v) : w.resolve(v));
+  const settle = (v: boolean | Error, w: { resolve: (v: boolean) => void; reject: (e: Error) => void }) =>
+    v instanceof Error ? w.reject(v) : w.resolve(v);
 
   const query = (() => {
     calls += 1;

@@ -3,6 +3,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { glyphParts, PREVIEW_ICON_NAMES, PreviewIcon, type PreviewIconProps } from './PreviewIcon';
 
+// prettier-ignore
 const NAMED = [
   'today', 'energy', 'home', 'more', 'sun', 'battery', 'grid', 'bolt', 'alert', 'automation',
   'settings', 'assistant', 'plug', 'light', 'shield', 'refresh', 'back', 'check', 'arrow', 'star',

@@ -67,9 +67,7 @@ function cog(teeth: number, outer: number, inner: number): string {
 }
 
 function star(cx: number, cy: number, outer: number, inner: number): string {
-  const points = Array.from({ length: 10 }, (_, i) =>
-    polar(cx, cy, i % 2 ? inner : outer, -90 + i * 36),
-  );
+  const points = Array.from({ length: 10 }, (_, i) => polar(cx, cy, i % 2 ? inner : outer, -90 + i * 36));
   return `M${points.map(pt).join(' L')} Z`;
 }
 
@@ -110,10 +108,7 @@ const GLYPHS = {
     path('M6.5 7.5 H17.5 V11 A5.5 5.5 0 0 1 6.5 11 Z'),
     path('M12 16.5 V19 A2.5 2.5 0 0 0 14.5 21.5 H17'),
   ],
-  light: [
-    path('M9 17 C9 14.5 6 13 6 9.5 A6 6 0 0 1 18 9.5 C18 13 15 14.5 15 17 Z'),
-    path('M9.5 20.5 H14.5'),
-  ],
+  light: [path('M9 17 C9 14.5 6 13 6 9.5 A6 6 0 0 1 18 9.5 C18 13 15 14.5 15 17 Z'), path('M9.5 20.5 H14.5')],
   shield: [
     path('M12 2.5 L19.5 5.5 V11 C19.5 15.8 16.3 19.6 12 21.5 C7.7 19.6 4.5 15.8 4.5 11 V5.5 Z'),
     path('M8.5 12 L11 14.5 L15.5 9.5'),

@@ -56,9 +56,7 @@ describe('VoiceAssistantProvider', () => {
 
   test('reading it outside the provider fails at once, naming both', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderHook(() => useVoiceAssistant())).toThrow(
-      /useVoiceAssistant.*VoiceAssistantProvider/,
-    );
+    expect(() => renderHook(() => useVoiceAssistant())).toThrow(/useVoiceAssistant.*VoiceAssistantProvider/);
     jest.restoreAllMocks();
   });
 });

@@ -90,7 +90,12 @@ const RULE_CASES: ReadonlyArray<readonly [number, string, string, string]> = [
     `Podes perguntar, por exemplo: ${VOICE_ASSISTANT_EXAMPLES.join('; ')}.`,
     `Podes perguntar, por exemplo: ${VOICE_ASSISTANT_EXAMPLES.join('; ')}.`,
   ],
-  [4, 'resumo agora', `${SOURCES} A bateria está a 62 por cento.`, 'Não consegui obter os dados em tempo real do painel.'],
+  [
+    4,
+    'resumo agora',
+    `${SOURCES} A bateria está a 62 por cento.`,
+    'Não consegui obter os dados em tempo real do painel.',
+  ],
   [
     5,
     'verifica o sistema',
@@ -139,7 +144,12 @@ const RULE_CASES: ReadonlyArray<readonly [number, string, string, string]> = [
     'Com a carga atual, a bateria tem cerca de 6,2 quilowatt-hora disponiveis. Ao consumo atual, a estimativa e aproximadamente 5,2 horas.',
     'Nao consegui obter o estado da bateria.',
   ],
-  [13, 'como esta a bateria', 'A bateria está a 62 por cento. Está a carregar a 1,10 quilowatts.', 'Não consegui obter o estado da bateria.'],
+  [
+    13,
+    'como esta a bateria',
+    'A bateria está a 62 por cento. Está a carregar a 1,10 quilowatts.',
+    'Não consegui obter o estado da bateria.',
+  ],
   [
     14,
     'quanto falta para carregar a bateria',
@@ -147,8 +157,18 @@ const RULE_CASES: ReadonlyArray<readonly [number, string, string, string]> = [
     'Não consegui obter a percentagem da bateria.',
   ],
   [15, 'saude da bateria', BATTERY_HEALTH, BATTERY_HEALTH],
-  [16, 'fluxo da bateria quanto vem da bateria', 'A bateria está a carregar a 1,10 quilowatts.', 'Não consegui obter o fluxo da bateria.'],
-  [17, 'tensao da bateria', 'A tensão da bateria é 52,4 volts.', 'O inversor não está a disponibilizar a tensão da bateria.'],
+  [
+    16,
+    'fluxo da bateria quanto vem da bateria',
+    'A bateria está a carregar a 1,10 quilowatts.',
+    'Não consegui obter o fluxo da bateria.',
+  ],
+  [
+    17,
+    'tensao da bateria',
+    'A tensão da bateria é 52,4 volts.',
+    'O inversor não está a disponibilizar a tensão da bateria.',
+  ],
   [
     18,
     'temperatura da bateria',
@@ -193,8 +213,18 @@ const RULE_CASES: ReadonlyArray<readonly [number, string, string, string]> = [
     'Hoje produziste 18,4 quilowatt-hora de energia solar.',
     'Não consegui obter a produção de hoje.',
   ],
-  [27, 'consumo hoje quanto consumi', 'Hoje a casa consumiu 12,3 quilowatt-hora.', 'Não consegui obter o consumo de hoje.'],
-  [28, 'importei hoje', 'Hoje foram registados 2,5 quilowatt-hora vindos da rede.', 'Não consegui obter a energia da rede de hoje.'],
+  [
+    27,
+    'consumo hoje quanto consumi',
+    'Hoje a casa consumiu 12,3 quilowatt-hora.',
+    'Não consegui obter o consumo de hoje.',
+  ],
+  [
+    28,
+    'importei hoje',
+    'Hoje foram registados 2,5 quilowatt-hora vindos da rede.',
+    'Não consegui obter a energia da rede de hoje.',
+  ],
   [
     29,
     'quanto paguei de rede hoje',
@@ -213,7 +243,12 @@ const RULE_CASES: ReadonlyArray<readonly [number, string, string, string]> = [
     'Hoje a bateria carregou cerca de 5,2 quilowatt-hora e descarregou cerca de 3,1 quilowatt-hora.',
     'Nao consegui obter os movimentos da bateria de hoje.',
   ],
-  [32, 'pico de hoje', 'O pico solar registado hoje foi 4,12 quilowatts.', 'Nao consegui obter o pico de producao de hoje.'],
+  [
+    32,
+    'pico de hoje',
+    'O pico solar registado hoje foi 4,12 quilowatts.',
+    'Nao consegui obter o pico de producao de hoje.',
+  ],
   [33, 'quanto poupei', 'A poupança solar estimada de hoje é 2,28 euros.', 'Não consegui calcular a poupança de hoje.'],
   [
     34,
@@ -347,7 +382,10 @@ describe('answerFromData: branches', () => {
     ['existem alertas ativos', { ...FULL, alerts: [] }, 'Não existem alertas ativos neste momento.'],
     [
       'existem alertas ativos',
-      { ...FULL, alerts: [{ level: 'warning', title: 'A' }, { level: 'warning', description: 'B' }, { level: 'info' }] },
+      {
+        ...FULL,
+        alerts: [{ level: 'warning', title: 'A' }, { level: 'warning', description: 'B' }, { level: 'info' }],
+      },
       'Existem 3 alertas ativos, incluindo 2 avisos. O mais importante é: A.',
     ],
     [
@@ -361,7 +399,11 @@ describe('answerFromData: branches', () => {
       'Existem 1 alertas ativos, incluindo 1 crítico. O mais importante é: consulta o separador Alertas para mais detalhes.',
     ],
     // solar covering the house
-    ['a energia solar chega para a casa', withState({ loadPower: 15 }), 'A casa está praticamente sem consumo neste momento.'],
+    [
+      'a energia solar chega para a casa',
+      withState({ loadPower: 15 }),
+      'A casa está praticamente sem consumo neste momento.',
+    ],
     [
       'a energia solar chega para a casa',
       withState({ pvPower: 9 }),
@@ -421,19 +463,39 @@ describe('answerFromData: branches', () => {
       'Com a carga atual, a bateria tem cerca de 10,0 quilowatt-hora disponiveis. Ao consumo atual, a estimativa e aproximadamente 20 horas.',
     ],
     // battery state and flow
-    ['como esta a bateria', withState({ batteryPower: -15 }), 'A bateria está a 62 por cento. Está praticamente em repouso.'],
-    ['como esta a bateria', withState({ batteryPower: -700 }), 'A bateria está a 62 por cento. Está a fornecer 700 watts.'],
+    [
+      'como esta a bateria',
+      withState({ batteryPower: -15 }),
+      'A bateria está a 62 por cento. Está praticamente em repouso.',
+    ],
+    [
+      'como esta a bateria',
+      withState({ batteryPower: -700 }),
+      'A bateria está a 62 por cento. Está a fornecer 700 watts.',
+    ],
     [
       'como esta a bateria',
       withState({ batterySOC: undefined }),
       'Não consegui obter a percentagem da bateria. Está a carregar a 1,10 quilowatts.',
     ],
-    ['quanto falta para carregar a bateria', withState({ batterySOC: 99.5 }), 'A bateria está completamente carregada.'],
+    [
+      'quanto falta para carregar a bateria',
+      withState({ batterySOC: 99.5 }),
+      'A bateria está completamente carregada.',
+    ],
     ['fluxo da bateria', withState({ batteryPower: 5 }), 'A bateria está em repouso.'],
     ['fluxo da bateria', withState({ batteryPower: -2500 }), 'A bateria está a fornecer 2,50 quilowatts à instalação.'],
-    ['tensao da bateria', withState({ batteryVoltage: 0 }), 'O inversor não está a disponibilizar a tensão da bateria.'],
+    [
+      'tensao da bateria',
+      withState({ batteryVoltage: 0 }),
+      'O inversor não está a disponibilizar a tensão da bateria.',
+    ],
     // grid
-    ['estou dependente da rede', withState({ gridPower: 20 }), 'Neste momento não há troca significativa de energia com a rede.'],
+    [
+      'estou dependente da rede',
+      withState({ gridPower: 20 }),
+      'Neste momento não há troca significativa de energia com a rede.',
+    ],
     ['estou dependente da rede', withState({ gridPower: 1450 }), 'Estás a importar 1,45 quilowatts da rede.'],
     [
       'tensao da rede',
@@ -461,7 +523,11 @@ describe('answerFromData: branches', () => {
       withState({ temperature: 55 }),
       'O inversor está a 55 graus Celsius. Está acima do valor habitual e merece atenção.',
     ],
-    ['modo do inversor', { state: { deviceMode: 'Line Mode' } }, 'O modo atual é Line Mode. A prioridade de saída é indisponível.'],
+    [
+      'modo do inversor',
+      { state: { deviceMode: 'Line Mode' } },
+      'O modo atual é Line Mode. A prioridade de saída é indisponível.',
+    ],
     ['modo do inversor', { state: {} }, 'O modo atual é indisponível. A prioridade de saída é indisponível.'],
     ['esta a funcionar', { state: { active: false } }, 'O sistema não está a reportar dados como esperado.'],
     ['esta a funcionar', { state: { active: true, lastUpdated: 'ontem' } }, 'O sistema está online e a comunicar.'],
@@ -473,12 +539,32 @@ describe('answerFromData: branches', () => {
       'Ainda não existe consumo suficiente hoje para calcular a cobertura solar.',
     ],
     // tariffs as configured
-    ['qual e a tarifa', { settings: { tariff_fora_vazio: null, tariff_price: 0.2 } }, 'A tarifa de compra configurada é 0,200 euros por quilowatt-hora.'],
-    ['qual e a tarifa', { settings: { tariff_price: '' } }, 'A tarifa de compra configurada é 0,000 euros por quilowatt-hora.'],
-    ['qual e a tarifa', { settings: { tariff_fora_vazio: 'abc', tariff_price: 0.2 } }, 'Ainda não tens uma tarifa de compra configurada no OrvaTilo.'],
+    [
+      'qual e a tarifa',
+      { settings: { tariff_fora_vazio: null, tariff_price: 0.2 } },
+      'A tarifa de compra configurada é 0,200 euros por quilowatt-hora.',
+    ],
+    [
+      'qual e a tarifa',
+      { settings: { tariff_price: '' } },
+      'A tarifa de compra configurada é 0,000 euros por quilowatt-hora.',
+    ],
+    [
+      'qual e a tarifa',
+      { settings: { tariff_fora_vazio: 'abc', tariff_price: 0.2 } },
+      'Ainda não tens uma tarifa de compra configurada no OrvaTilo.',
+    ],
     // 0.0725 is stored just below 0.0725
-    ['tarifa de venda', { settings: { feed_in_tariff: '0.0725' } }, 'A tarifa de venda solar configurada é 0,072 euros por quilowatt-hora.'],
-    ['tarifa de venda', { settings: { tariff_venda: '0,15' } }, 'A tarifa de venda solar configurada é 0,150 euros por quilowatt-hora.'],
+    [
+      'tarifa de venda',
+      { settings: { feed_in_tariff: '0.0725' } },
+      'A tarifa de venda solar configurada é 0,072 euros por quilowatt-hora.',
+    ],
+    [
+      'tarifa de venda',
+      { settings: { tariff_venda: '0,15' } },
+      'A tarifa de venda solar configurada é 0,150 euros por quilowatt-hora.',
+    ],
     // week
     [
       'hoje produzi mais do que ontem',
@@ -506,8 +592,16 @@ describe('answerFromData: branches', () => {
       },
       'O melhor dia dos últimos sete dias foi sexta-feira, 13, com 22,0 quilowatt-hora produzidos.',
     ],
-    ['abaixo da media', { today: { pvEnergy: 16.43 }, week: WEEK }, 'A produção de hoje está alinhada com a média recente.'],
-    ['abaixo da media', { today: { pvEnergy: 10 }, week: WEEK }, 'Hoje estás 6,4 quilowatt-hora abaixo da média diária recente.'],
+    [
+      'abaixo da media',
+      { today: { pvEnergy: 16.43 }, week: WEEK },
+      'A produção de hoje está alinhada com a média recente.',
+    ],
+    [
+      'abaixo da media',
+      { today: { pvEnergy: 10 }, week: WEEK },
+      'Hoje estás 6,4 quilowatt-hora abaixo da média diária recente.',
+    ],
     // forecast
     [
       'amanha melhor que hoje',
@@ -524,8 +618,16 @@ describe('answerFromData: branches', () => {
       { forecast: [{ kwhEst: 3 }, { kwhEst: 5.5 }] },
       'Amanhã estão previstos mais 2,5 quilowatt-hora do que hoje.',
     ],
-    ['amanha melhor que hoje', { forecast: [{ kwhEst: 3 }] }, 'Não consegui comparar a previsão de hoje com a de amanhã.'],
-    ['previsao para amanha', { forecast: [{ kwhEst: 3 }, { kwhEst: 4 }] }, 'Amanhã estão previstos cerca de 4,0 quilowatt-hora.'],
+    [
+      'amanha melhor que hoje',
+      { forecast: [{ kwhEst: 3 }] },
+      'Não consegui comparar a previsão de hoje com a de amanhã.',
+    ],
+    [
+      'previsao para amanha',
+      { forecast: [{ kwhEst: 3 }, { kwhEst: 4 }] },
+      'Amanhã estão previstos cerca de 4,0 quilowatt-hora.',
+    ],
     ['previsao', { forecast: FORECAST.slice(0, 1) }, 'Hoje: 21,4 quilowatt-hora.'],
   ] as ReadonlyArray<readonly [string, AssistantData, string]>)('%p → %p', (question, data, expected) => {
     expect(answer(question, data)).toBe(expected);
@@ -619,7 +721,10 @@ describe('narratives', () => {
 
   test.each([
     [{ pvPower: 15, loadPower: 20 }, 'O sistema está praticamente em repouso.'],
-    [{ pvPower: 900, loadPower: 900, batteryPower: 100 }, 'A produção solar está a alimentar a casa e a carregar a bateria.'],
+    [
+      { pvPower: 900, loadPower: 900, batteryPower: 100 },
+      'A produção solar está a alimentar a casa e a carregar a bateria.',
+    ],
     [
       { pvPower: 900, loadPower: 300, gridPower: -600 },
       'A produção solar cobre a casa e o excedente está a ser exportado para a rede.',

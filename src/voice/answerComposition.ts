@@ -168,12 +168,14 @@ function withToday(c: AnswerContext, present: (today: Record<string, unknown>) =
 
 const words = normalizedWords;
 
+// prettier-ignore
 const PRODUCTION_NOW_UNLESS = words([
   'hoje', 'ontem', 'semana', 'mes', 'ano', 'previsao', 'amanha',
   // the best day and the recent peak are read from the week
   'pico de producao', 'maior producao recente', 'maxima producao recente', 'dia com mais producao',
 ]);
 const BATTERY_STATE_TRIGGERS = words(['como esta a bateria', 'estado da bateria', 'soc', 'percentagem da bateria']);
+// prettier-ignore
 const COST_TODAY_TRIGGERS = words([
   'quanto paguei', 'custo da rede hoje', 'quanto custa a rede', 'conta de hoje', 'fatura de hoje', 'energia comprada',
 ]);
@@ -184,6 +186,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 1,
     topic: 'o produto',
+    // prettier-ignore
     triggers: words([
       'o que e o orvatilo', 'o que e orva tilo', 'quem e o orvatilo', 'quem es tu', 'para que serve o orvatilo',
       'para que serves',
@@ -234,13 +237,21 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 6,
     topic: 'alertas',
-    triggers: words(['alertas ativos', 'alertas activos', 'existem alertas', 'ha alertas', 'algum aviso', 'algum problema']),
+    triggers: words([
+      'alertas ativos',
+      'alertas activos',
+      'existem alertas',
+      'ha alertas',
+      'algum aviso',
+      'algum problema',
+    ]),
     needs: ['alerts'],
     compose: (c) => (c.alerts ? alertsAnswer(c.alerts) : 'Não consegui consultar os alertas do OrvaTilo.'),
   },
   {
     id: 7,
     topic: 'solar a cobrir a casa',
+    // prettier-ignore
     triggers: words([
       'a energia solar chega', 'solar chega para a casa', 'solar cobre a casa', 'cobrir o consumo agora',
       'percentagem solar agora', 'quanto do consumo vem do solar', 'quanto e solar',
@@ -281,13 +292,15 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
       if (!c.state) return 'Nao consegui ver se existe excedente solar neste momento.';
       const surplus = Math.max(0, c.live.pv - c.live.load);
       if (surplus >= 1500) return `Sim, parece haver margem. O excedente solar aproximado e ${formatPower(surplus)}.`;
-      if (surplus >= 500) return `Ha algum excedente, cerca de ${formatPower(surplus)}, mas evita ligar cargas grandes.`;
+      if (surplus >= 500)
+        return `Ha algum excedente, cerca de ${formatPower(surplus)}, mas evita ligar cargas grandes.`;
       return 'Eu aguardava. Neste momento nao ha excedente solar suficiente para ligar uma carga grande sem recorrer a bateria ou a rede.';
     },
   },
   {
     id: 10,
     topic: 'produção agora',
+    // prettier-ignore
     triggers: words([
       'producao', 'produzir', 'produzindo', 'produz agora', 'potencia solar', 'geracao solar', 'gerar agora',
       'quanto estou a produzir', 'quanto os paineis produzem', 'quanto dao os paineis',
@@ -299,6 +312,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 11,
     topic: 'consumo agora',
+    // prettier-ignore
     triggers: words([
       'consumo', 'consumir', 'consumindo', 'consome agora', 'gastar', 'gastando', 'gasto agora', 'potencia da casa',
       'quanto estou a consumir', 'quanto a casa consome', 'quanto a casa esta a consumir',
@@ -318,6 +332,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 12,
     topic: 'autonomia da bateria',
+    // prettier-ignore
     triggers: words([
       'quanto tempo aguenta', 'quanto tempo dura', 'tempo restante da bateria', 'autonomia da bateria', 'backup',
     ]),
@@ -341,13 +356,20 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 14,
     topic: 'tempo até cheia',
-    triggers: words(['quanto falta para carregar', 'quanto falta para bateria cheia', 'falta para os cem', 'falta para os 100']),
+    triggers: words([
+      'quanto falta para carregar',
+      'quanto falta para bateria cheia',
+      'falta para os cem',
+      'falta para os 100',
+    ]),
     needs: ['state'],
     compose: (c) => {
       const soc = numberField(c.state, 'batterySOC');
       if (soc == null) return 'Não consegui obter a percentagem da bateria.';
       const rest = Math.max(0, 100 - soc);
-      return rest < 1 ? 'A bateria está completamente carregada.' : `Faltam cerca de ${formatPercent(rest)} para a bateria ficar cheia.`;
+      return rest < 1
+        ? 'A bateria está completamente carregada.'
+        : `Faltam cerca de ${formatPercent(rest)} para a bateria ficar cheia.`;
     },
   },
   {
@@ -361,6 +383,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 16,
     topic: 'fluxo da bateria',
+    // prettier-ignore
     triggers: words([
       'bateria a carregar', 'bateria a descarregar', 'fluxo da bateria', 'potencia da bateria', 'quanto vem da bateria',
       'quanto da a bateria', 'a bateria esta a ajudar', 'a bateria alimenta a casa',
@@ -401,6 +424,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 19,
     topic: 'rede agora',
+    // prettier-ignore
     triggers: words([
       'rede agora', 'importar da rede', 'exportar para a rede', 'fluxo da rede', 'quanto vem da rede',
       'quanto estou a comprar', 'estou dependente da rede', 'estou a usar a rede', 'estou a injetar', 'estou a vender',
@@ -410,12 +434,15 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
       if (!c.state) return 'Não consegui obter o fluxo da rede.';
       const { grid } = c.live;
       if (Math.abs(grid) <= MINOR_W) return 'Neste momento não há troca significativa de energia com a rede.';
-      return grid > 0 ? `Estás a importar ${formatPower(grid)} da rede.` : `Estás a exportar ${formatPower(grid)} para a rede.`;
+      return grid > 0
+        ? `Estás a importar ${formatPower(grid)} da rede.`
+        : `Estás a exportar ${formatPower(grid)} para a rede.`;
     },
   },
   {
     id: 20,
     topic: 'fontes de energia',
+    // prettier-ignore
     triggers: words([
       'de onde vem a energia', 'quem alimenta a casa', 'fonte da casa', 'o que alimenta a casa',
       'qual e a fonte principal', 'quem esta a fornecer energia',
@@ -461,7 +488,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     compose: (c) => {
       const celsius = numberField(c.state, 'temperature');
       if (celsius == null) return 'O inversor não está a disponibilizar a temperatura.';
-      const judgement = celsius >= 55 ? ' Está acima do valor habitual e merece atenção.' : ' Está dentro de um valor normal.';
+      const judgement =
+        celsius >= 55 ? ' Está acima do valor habitual e merece atenção.' : ' Está dentro de um valor normal.';
       return `O inversor está a ${integerText(celsius)} graus Celsius.${judgement}`;
     },
   },
@@ -567,6 +595,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
   {
     id: 31,
     topic: 'bateria hoje',
+    // prettier-ignore
     triggers: words([
       'quanto carregou a bateria', 'bateria carregou hoje', 'quanto descarregou a bateria', 'bateria descarregou hoje',
     ]),
@@ -589,7 +618,9 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
         c,
         (t) => {
           const peak = numberOr0(t, 'peakPv');
-          return peak > 0 ? `O pico solar registado hoje foi ${formatPower(peak)}.` : 'Ainda nao ha pico solar registado hoje.';
+          return peak > 0
+            ? `O pico solar registado hoje foi ${formatPower(peak)}.`
+            : 'Ainda nao ha pico solar registado hoje.';
         },
         'Nao consegui obter o pico de producao de hoje.',
       ),

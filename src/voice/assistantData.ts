@@ -3,13 +3,7 @@
  * not hammer the panel. Failed requests leave their field absent and are not cached.
  */
 import { getDailyForecast, type ForecastDay } from '../panel/forecast';
-import {
-  getAlertsList,
-  getSettings,
-  getSolarState,
-  getTodayEnergy,
-  getWeekHistory,
-} from '../panel/panelApi';
+import { getAlertsList, getSettings, getSolarState, getTodayEnergy, getWeekHistory } from '../panel/panelApi';
 import type { DayTotals, PanelAlert, PanelSettings, PanelState, WeekEntry } from '../panel/panelTypes';
 import { isRecord } from '../panel/readers';
 import { containsAny, normalize, normalizedWords } from './questionText';
@@ -54,8 +48,7 @@ export const CACHE_TTL_MS: Readonly<Record<DataKind, number>> = {
 };
 
 type CacheEntry =
-  | { kind: 'settled'; value: unknown; expiresAt: number }
-  | { kind: 'inflight'; promise: Promise<unknown> };
+  { kind: 'settled'; value: unknown; expiresAt: number } | { kind: 'inflight'; promise: Promise<unknown> };
 
 export type AssistantCache = Map<string, CacheEntry>;
 
@@ -101,6 +94,7 @@ export function cachedRequest<T>(
 }
 
 const NEED_WORDS: Readonly<Record<DataKind, readonly string[]>> = {
+  // prettier-ignore
   state: normalizedWords([
     'agora', 'neste momento', 'atual', 'actual', 'bateria', 'rede', 'estado', 'sistema', 'modo', 'prioridade',
     'temperatura', 'tensao', 'voltagem', 'frequencia', 'online', 'ligado', 'funcionar', 'potencia', 'fluxo',
@@ -108,6 +102,7 @@ const NEED_WORDS: Readonly<Record<DataKind, readonly string[]>> = {
     'rede esta normal', 'tensao normal', 'voltagem normal', 'dura', 'aguenta', 'tempo restante', 'backup',
     'apagao', 'autonomia da bateria', 'posso ligar', 'consumo', 'consumir', 'gastar', 'casa a puxar', 'consome',
   ]),
+  // prettier-ignore
   today: normalizedWords([
     'hoje', 'diaria', 'diario', 'produzi', 'consumi', 'poupei', 'poupanca', 'energia', 'resumo', 'independencia',
     'autonomia energetica', 'autoconsumo', 'cobertura', 'dependencia da rede', 'mais do que ontem',
@@ -115,11 +110,13 @@ const NEED_WORDS: Readonly<Record<DataKind, readonly string[]>> = {
     'factura', 'conta', 'custo', 'custa', 'comprar', 'comprada', 'injetei', 'injetar', 'exportei', 'vendi',
     'carregou a bateria', 'descarregou a bateria', 'pico de hoje', 'consumo', 'consumir', 'consome', 'gastar',
   ]),
+  // prettier-ignore
   week: normalizedWords([
     'semana', 'sete dias', '7 dias', 'ontem', 'melhor dia', 'media', 'mais do que ontem', 'menos do que ontem',
     'comparar com ontem', 'pico de producao', 'maior producao recente', 'maxima producao recente',
   ]),
   forecast: normalizedWords(['previsao', 'amanha', 'tempo', 'sol esperado', 'proximos dias']),
+  // prettier-ignore
   settings: normalizedWords([
     'poupei', 'poupanca', 'tarifa', 'preco', 'venda solar', 'vender energia', 'nome da casa', 'paguei', 'fatura',
     'factura', 'conta', 'custo', 'custa', 'retorno', 'roi', 'vazio', 'fora de vazio', 'autonomia da bateria',

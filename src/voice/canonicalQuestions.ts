@@ -11,7 +11,13 @@ export type CanonicalQuestion = {
 export const CANONICAL_QUESTIONS: readonly CanonicalQuestion[] = [
   {
     canonical: 'qual e a producao agora',
-    phrases: ['producao agora', 'quanto esta a produzir', 'quanto produzem os paineis', 'potencia solar', 'geracao solar'],
+    phrases: [
+      'producao agora',
+      'quanto esta a produzir',
+      'quanto produzem os paineis',
+      'potencia solar',
+      'geracao solar',
+    ],
     excludedWhen: ['hoje', 'ontem', 'semana', 'amanha', 'previsao'],
   },
   {
@@ -44,7 +50,13 @@ export const CANONICAL_QUESTIONS: readonly CanonicalQuestion[] = [
   },
   {
     canonical: 'fluxo da bateria quanto vem da bateria',
-    phrases: ['quanto vem da bateria', 'bateria a ajudar', 'bateria a alimentar', 'fluxo da bateria', 'potencia da bateria'],
+    phrases: [
+      'quanto vem da bateria',
+      'bateria a ajudar',
+      'bateria a alimentar',
+      'fluxo da bateria',
+      'potencia da bateria',
+    ],
     excludedWhen: [],
   },
   {

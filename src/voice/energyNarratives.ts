@@ -1,12 +1,5 @@
 /** The live energy flow told in sentences, shared by several answers. */
-import {
-  type BatteryFlow,
-  field,
-  getBatteryFlow,
-  numberField,
-  numberOr0,
-  usefulSolarPower,
-} from './derivedQuantities';
+import { type BatteryFlow, field, getBatteryFlow, numberField, numberOr0, usefulSolarPower } from './derivedQuantities';
 import { fixedComma, formatPercent, formatPower, integerText } from './spokenFormat';
 
 /** Below this many watts a power is too small to talk about. */
@@ -88,7 +81,8 @@ export function describeProduction(state: unknown): string {
     return `${opening} Cobre cerca de ${formatPercent(share)} do consumo da casa, que é ${formatPower(load)}. Faltam aproximadamente ${formatPower(load - pvRaw)}, fornecidos pela bateria ou pela rede.`;
   }
   let tail: string;
-  if (flow.direction === 'charging') tail = `O excedente está a carregar a bateria a cerca de ${formatPower(flow.watts)}.`;
+  if (flow.direction === 'charging')
+    tail = `O excedente está a carregar a bateria a cerca de ${formatPower(flow.watts)}.`;
   else if (grid < -MINOR_W) tail = `Estão a ser exportados cerca de ${formatPower(grid)} para a rede.`;
   else tail = `Existe um excedente aproximado de ${formatPower(Math.max(0, pvRaw - load))}.`;
   return `${opening} Cobre todo o consumo da casa, que é ${formatPower(load)}. ${tail}`;

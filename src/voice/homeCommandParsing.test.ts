@@ -131,9 +131,21 @@ describe('reading a device', () => {
     ['a read-only sensor', { type: 'sensor', capabilities: ['temperature'] }, false, false, false],
     ['a state with an on field', { type: 'heater', stateJson: '{"on":false}' }, false, false, true],
     ['a state with only a value field', { type: 'heater', stateJson: '{"value":1}' }, false, false, false],
-    ['a state only under a nested member', { type: 'heater', stateJson: '{"normalized":{"switch":"on"}}' }, false, false, false],
+    [
+      'a state only under a nested member',
+      { type: 'heater', stateJson: '{"normalized":{"switch":"on"}}' },
+      false,
+      false,
+      false,
+    ],
     ['a turnOn capability', { type: 'heater', capabilities: ['turnOn'] }, false, false, true],
-    ['a control flag', { type: 'heater', stateJson: '{"canControl":true,"tuya":{"canControl":true}}' }, false, false, false],
+    [
+      'a control flag',
+      { type: 'heater', stateJson: '{"canControl":true,"tuya":{"canControl":true}}' },
+      false,
+      false,
+      false,
+    ],
     ['capabilities that are not a list', { type: 'heater', capabilities: 'switch' }, false, false, false],
   ])('%s: light %p, plug %p, switchable %p', (_, device, light_, plug_, switchable) => {
     expect([isLight(device), isPlug(device), canSwitch(device)]).toEqual([light_, plug_, switchable]);
@@ -287,11 +299,20 @@ describe('planHomeVoiceCommand', () => {
       roomName: 'Quarto',
     });
     // One name heard is no ambiguity.
-    expect(planHomeVoiceCommand('liga a luz', ROOMS, devices)).toMatchObject({ intent: 'turnOn', targets: [devices[0]] });
+    expect(planHomeVoiceCommand('liga a luz', ROOMS, devices)).toMatchObject({
+      intent: 'turnOn',
+      targets: [devices[0]],
+    });
   });
 
   test('several lights and no room: asks for the room, unless the plural was said', () => {
-    const devices = [light('Teto', 1), light('Candeeiro', 2), light('Abajur', 2), light('Spot', 3), light('Pendente', 4)];
+    const devices = [
+      light('Teto', 1),
+      light('Candeeiro', 2),
+      light('Abajur', 2),
+      light('Spot', 3),
+      light('Pendente', 4),
+    ];
     expect(planHomeVoiceCommand('liga a luz', ROOMS, devices)).toMatchObject({
       handled: true,
       response: 'Encontrei vários pontos de luz. Diz também a divisão para eu não controlar o equipamento errado.',
@@ -371,7 +392,11 @@ describe('planHomeVoiceCommand', () => {
     ])('%p', (text) => {
       expect(requestedIntent(text)).not.toBeNull();
       expect(isRuleRequest(text)).toBe(true);
-      expect(planHomeVoiceCommand(text, ROOMS, devices)).toEqual({ handled: false, targets: [], targetKind: expect.any(String) });
+      expect(planHomeVoiceCommand(text, ROOMS, devices)).toEqual({
+        handled: false,
+        targets: [],
+        targetKind: expect.any(String),
+      });
     });
 
     test.each<[string, string]>([

@@ -160,11 +160,7 @@ export function visibleAssignedDevices(devices: readonly unknown[]): Device[] {
   if (!Array.isArray(devices)) return [];
   return devices.filter(
     (d): d is Device =>
-      isRecord(d) &&
-      valueText(d.deviceId).trim() !== '' &&
-      d.roomId !== null &&
-      d.roomId !== undefined &&
-      !isHidden(d),
+      isRecord(d) && valueText(d.deviceId).trim() !== '' && d.roomId !== null && d.roomId !== undefined && !isHidden(d),
   );
 }
 
@@ -198,16 +194,7 @@ const PERMISSION_WORDS = ['posso', 'devo', 'convem', 'da para', 'sera que posso'
 const OFF_VERBS = ['desliga', 'desligar', 'apaga', 'apagar', 'desativa', 'desativar'];
 const ON_VERBS = ['liga', 'ligar', 'acende', 'acender', 'ativa', 'ativar'];
 const COMMAND_VERBS = [...ON_VERBS, ...OFF_VERBS];
-const STATE_WORDS = [
-  'ligado',
-  'ligada',
-  'ligados',
-  'ligadas',
-  'desligado',
-  'desligada',
-  'desligados',
-  'desligadas',
-];
+const STATE_WORDS = ['ligado', 'ligada', 'ligados', 'ligadas', 'desligado', 'desligada', 'desligados', 'desligadas'];
 const STATUS_ARTICLES = ['da', 'do', 'das', 'dos'];
 const STATUS_NOUNS = [
   'luz',

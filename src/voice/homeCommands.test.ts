@@ -148,9 +148,9 @@ describe('voice home commands over the panel', () => {
     });
   });
 
-  describe('a state kept only under a bridge\'s nested member is not read', () => {
+  describe("a state kept only under a bridge's nested member is not read", () => {
     // "Candeeiro da sala" reports {"normalized":{"switch":"off"},...}: no field of its own says on or off.
-    test('its status is unconfirmed, alone and among the room\'s lights', async () => {
+    test("its status is unconfirmed, alone and among the room's lights", async () => {
       expect(await executeVoiceHomeCommand('O candeeiro da sala está ligado?')).toEqual({
         handled: true,
         response: 'O painel não está a indicar se Candeeiro da sala em Sala está ligado ou desligado.',
@@ -386,14 +386,19 @@ describe('vocabulary', () => {
 
 describe('sentences', () => {
   const rooms: Room[] = [{ id: 1, name: 'Sala' }];
-  const dev = (over: Record<string, unknown>): Device => ({ deviceId: 'x', name: 'Teto', roomId: 1, ...over }) as Device;
+  const dev = (over: Record<string, unknown>): Device =>
+    ({ deviceId: 'x', name: 'Teto', roomId: 1, ...over }) as Device;
 
   test.each<[string, Device, string]>([
     ['on', dev({ stateJson: '{"on":1}' }), 'Teto em Sala está ligado.'],
     ['off', dev({ stateJson: '{"state":"OFF"}' }), 'Teto em Sala está desligado.'],
     ['offline', dev({ online: false, stateJson: '{"on":1}' }), 'Teto em Sala está offline.'],
     ['unknown', dev({}), 'O painel não está a indicar se Teto em Sala está ligado ou desligado.'],
-    ['room only on the device', dev({ roomId: 7, roomName: 'Sótão', stateJson: '{"on":1}' }), 'Teto em Sótão está ligado.'],
+    [
+      'room only on the device',
+      dev({ roomId: 7, roomName: 'Sótão', stateJson: '{"on":1}' }),
+      'Teto em Sótão está ligado.',
+    ],
     ['no room name at all', dev({ roomId: 7, stateJson: '{"on":1}' }), 'Teto está ligado.'],
     ['no name', dev({ name: '  ', stateJson: '{"on":1}' }), 'O dispositivo em Sala está ligado.'],
   ])('status of one device, %s', (_, device, expected) => {
@@ -434,6 +439,7 @@ describe('sentences', () => {
 
 describe('never fails, always says something', () => {
   const FORBIDDEN = /NaN|undefined|\[object Object\]/;
+  // prettier-ignore
   const words = [
     'liga', 'desliga', 'apaga', 'acende', 'podes', 'posso', 'a', 'as', 'o', 'luz', 'luzes', 'tomada', 'tomadas',
     'tudo', 'da', 'do', 'sala', 'quarto', 'cozinha', 'está', 'estão', 'ligada', 'desligados', 'estado', 'das',

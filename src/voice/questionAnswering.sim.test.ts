@@ -62,7 +62,9 @@ describe('requests to the panel', () => {
 
   test('a failed state request is tried again at the next question', async () => {
     sim.current.setFault('/api/solar/state', { status: 500, times: 1 });
-    await expect(answerOrvaTiloQuestion('como está a bateria')).resolves.toBe('Não consegui obter o estado da bateria.');
+    await expect(answerOrvaTiloQuestion('como está a bateria')).resolves.toBe(
+      'Não consegui obter o estado da bateria.',
+    );
     await expect(answerOrvaTiloQuestion('como está a bateria')).resolves.toMatch(/^A bateria está a \d+ por cento\./);
     expect(sim.current.count('/api/solar/state')).toBe(2);
   });

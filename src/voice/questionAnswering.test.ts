@@ -11,7 +11,15 @@ const NOW = new Date(2025, 5, 18, 14, 5).getTime();
 const PANEL = {
   // 3200 W of sun, 1200 W of house, 1100 W into the battery at 62 %, 900 W exported.
   state: makeState(),
-  today: { pvEnergy: 18.44, loadEnergy: 12.3, gridEnergy: 2.46, gridExport: 6.8, batteryCharge: 5.2, batteryDischarge: 3.1, peakPv: 4120 },
+  today: {
+    pvEnergy: 18.44,
+    loadEnergy: 12.3,
+    gridEnergy: 2.46,
+    gridExport: 6.8,
+    batteryCharge: 5.2,
+    batteryDischarge: 3.1,
+    peakPv: 4120,
+  },
   week: [
     { date: '2025-06-14', pvEnergy: 22.8, loadEnergy: 12, gridEnergy: 1 },
     { date: '2025-06-17', pvEnergy: 15.2, loadEnergy: 11.7, gridEnergy: 3.3 },
@@ -36,7 +44,8 @@ function fakePanel(overrides: Partial<AssistantLoaders> = {}) {
       },
     ]),
   ) as AssistantLoaders;
-  const ask = (text: string) => answerOrvaTiloQuestion(text, { loaders, cache: createAssistantCache(), now: () => NOW });
+  const ask = (text: string) =>
+    answerOrvaTiloQuestion(text, { loaders, cache: createAssistantCache(), now: () => NOW });
   return { ask, calls };
 }
 
@@ -108,7 +117,10 @@ describe('answerOrvaTiloQuestion', () => {
       'qual é o tempo amanhã',
       'Amanhã estão previstos cerca de 19,1 quilowatt-hora, com temperaturas entre 16 e 27 graus.',
     ],
-    ['Quanto está a produzir?', 'A produção solar atual é de 3,20 quilowatts. Cobre todo o consumo da casa, que é 1,20 quilowatts. O excedente está a carregar a bateria a cerca de 1,10 quilowatts.'],
+    [
+      'Quanto está a produzir?',
+      'A produção solar atual é de 3,20 quilowatts. Cobre todo o consumo da casa, que é 1,20 quilowatts. O excedente está a carregar a bateria a cerca de 1,10 quilowatts.',
+    ],
     ['bateria', 'A bateria está a 62 por cento. Está a carregar a 1,10 quilowatts.'],
     // Questions whose words also hold another rule's phrase ("ajuda" in "ajudar", "consumo hoje" in
     // "autoconsumo hoje") still reach their own answer.
@@ -142,7 +154,10 @@ describe('answerOrvaTiloQuestion never fails', () => {
   const anything = fc.anything({
     maxDepth: 2,
     values: [leaf],
-    key: fc.oneof(safeText, fc.constantFrom(...Object.keys(PANEL.state), 'level', 'title', 'date', 'kwhEst', 'tempMin')),
+    key: fc.oneof(
+      safeText,
+      fc.constantFrom(...Object.keys(PANEL.state), 'level', 'title', 'date', 'kwhEst', 'tempMin'),
+    ),
     withBoxedValues: true,
     withMap: true,
     withSet: true,
@@ -158,10 +173,9 @@ describe('answerOrvaTiloQuestion never fails', () => {
   );
   const realisticState = fc.record(
     Object.fromEntries(
-      [...Object.keys(PANEL.state), 'batteryVoltage', 'batteryTemperature', 'batteryCapacity', 'lastUpdated'].map((k) => [
-        k,
-        k === 'active' ? fc.oneof(fc.boolean(), fc.constant('false')) : num,
-      ]),
+      [...Object.keys(PANEL.state), 'batteryVoltage', 'batteryTemperature', 'batteryCapacity', 'lastUpdated'].map(
+        (k) => [k, k === 'active' ? fc.oneof(fc.boolean(), fc.constant('false')) : num],
+      ),
     ),
     { requiredKeys: [] },
   );
@@ -184,6 +198,7 @@ describe('answerOrvaTiloQuestion never fails', () => {
     { requiredKeys: [] },
   );
   const realisticList = fc.array(fc.oneof(realisticEntry, anything), { maxLength: 8 });
+  // prettier-ignore
   const realisticSettings = fc.record(
     Object.fromEntries(
       [
@@ -205,7 +220,10 @@ describe('answerOrvaTiloQuestion never fails', () => {
     fc.constantFrom(...VOICE_ASSISTANT_EXAMPLES),
     fc.constantFrom(...ANSWER_RULES.flatMap((rule) => rule.triggers)),
     fc
-      .tuple(fc.constantFrom(...ANSWER_RULES.flatMap((rule) => rule.triggers)), fc.constantFrom(' hoje', ' agora', ' ontem', '?', ''))
+      .tuple(
+        fc.constantFrom(...ANSWER_RULES.flatMap((rule) => rule.triggers)),
+        fc.constantFrom(' hoje', ' agora', ' ontem', '?', ''),
+      )
       .map(([a, b]) => a + b),
   );
 
@@ -229,11 +247,16 @@ describe('answerOrvaTiloQuestion never fails', () => {
   test.each(ANSWER_RULES.map((rule) => [rule.id, rule] as const))('rule %p, from any data', (id, rule) => {
     const questions = rule.triggers.length > 0 ? rule.triggers : RULE_QUESTIONS[id];
     fc.assert(
-      fc.property(fc.constantFrom(...questions), panelData, fc.integer({ min: 0, max: 4102444800000 }), (q, data, now) => {
-        const answer = answerFromData(q, data as never, now);
-        expect(answer.trim()).not.toBe('');
-        for (const word of FORBIDDEN) expect(answer).not.toContain(word);
-      }),
+      fc.property(
+        fc.constantFrom(...questions),
+        panelData,
+        fc.integer({ min: 0, max: 4102444800000 }),
+        (q, data, now) => {
+          const answer = answerFromData(q, data as never, now);
+          expect(answer.trim()).not.toBe('');
+          for (const word of FORBIDDEN) expect(answer).not.toContain(word);
+        },
+      ),
       { numRuns: 150 },
     );
   });

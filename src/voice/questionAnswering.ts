@@ -3,13 +3,7 @@
  * matching only: the utterance is mapped to a canonical question, the data it needs is fetched
  * through the assistant cache, and the composition picks the sentence.
  */
-import {
-  type AssistantCache,
-  type AssistantLoaders,
-  DATA_KINDS,
-  loadAssistantData,
-  needs,
-} from './assistantData';
+import { type AssistantCache, type AssistantLoaders, DATA_KINDS, loadAssistantData, needs } from './assistantData';
 import { answerFromData, answerNeeds, isPanelRuleQuestion } from './answerComposition';
 import { canonicalizeQuestion } from './canonicalQuestions';
 import { isAutomationQuestion, isDomainQuestion, isGeneralAssistantQuestion } from './questionGates';

@@ -1,6 +1,7 @@
 /** Which utterances the question answering takes, and which it answers without the panel. */
 import { containsAny, normalize, normalizedWords } from './questionText';
 
+// prettier-ignore
 export const DOMAIN_WORDS = [
   'solar', 'painel', 'paineis', 'inversor', 'bateria', 'rede', 'energia', 'producao', 'consumo', 'carga',
   'carregar', 'descarregar', 'potencia', 'voltagem', 'tensao', 'frequencia', 'temperatura', 'autonomia',
@@ -34,6 +35,7 @@ export const AUTOMATION_PHRASES = normalizedWords([
   'automatiza',
 ]);
 const CONDITION_OPENERS = new Set(['deixa', 'mantem', 'manter', 'garante', 'garantir', 'quando', 'se']);
+// prettier-ignore
 export const CONDITION_SUBJECTS = normalizedWords([
   'bateria', 'rede', 'solar', 'vazio', 'ponta', 'chuva', 'temporal', 'vento', 'sbu', 'utility', 'carregar',
 ]);

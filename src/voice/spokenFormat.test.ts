@@ -35,15 +35,11 @@ describe('fixedPoint', () => {
 
   test('agrees with the exact decimal rounding of the engine below 1e21', () => {
     fc.assert(
-      fc.property(
-        fc.double({ min: -1e20, max: 1e20, noNaN: true }),
-        fc.integer({ min: 0, max: 12 }),
-        (x, decimals) => {
-          // The engine writes "-0.00" where the rounded value is zero; the spoken form drops that sign.
-          const expected = x.toFixed(decimals).replace(/^-(?=0(\.0*)?$)/, '');
-          expect(fixedPoint(x, decimals)).toBe(expected);
-        },
-      ),
+      fc.property(fc.double({ min: -1e20, max: 1e20, noNaN: true }), fc.integer({ min: 0, max: 12 }), (x, decimals) => {
+        // The engine writes "-0.00" where the rounded value is zero; the spoken form drops that sign.
+        const expected = x.toFixed(decimals).replace(/^-(?=0(\.0*)?$)/, '');
+        expect(fixedPoint(x, decimals)).toBe(expected);
+      }),
       { numRuns: 2000 },
     );
   });

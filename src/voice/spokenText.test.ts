@@ -58,6 +58,7 @@ describe('prepareSpokenText', () => {
   });
 
   test('never throws, and never makes up "undefined" or "NaN"', () => {
+    // prettier-ignore
     const pieces = fc.constantFrom(
       'Seg', 'ter.', 'SÁB', 'dom', ':', ' ', '  ', '\n', '-', '->', '→', '€', '%', '°', 'C', 'Hz',
       'kWh', 'kW', 'W', 'V', 'A', 'SOC', 'PV', 'AC', 'nao', 'NAO', 'esta a', 'qual e', 'OrvaTilo',

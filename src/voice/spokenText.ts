@@ -94,10 +94,7 @@ const WEEKDAYS: Readonly<Record<string, string>> = {
   dom: 'domingo',
 };
 // Only before a colon or a number, so that a plain word such as "dom" is left alone.
-const WEEKDAY_PATTERN = new RegExp(
-  `${NOT_AFTER_WORD}(seg|ter|qua|qui|sex|sáb|sab|dom)\\.?(?=\\s*:|\\s+\\d)`,
-  'gi',
-);
+const WEEKDAY_PATTERN = new RegExp(`${NOT_AFTER_WORD}(seg|ter|qua|qui|sex|sáb|sab|dom)\\.?(?=\\s*:|\\s+\\d)`, 'gi');
 
 const ABBREVIATIONS: Readonly<Record<string, string>> = {
   SOC: 'percentagem da bateria',

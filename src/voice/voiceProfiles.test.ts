@@ -38,7 +38,13 @@ const NAMED_VOICES: NativeVoice[] = [
   { identifier: 'com.voice.pt-PT.Joao', name: 'João', language: 'pt-PT', quality: 'Default' },
   { identifier: 'com.voice.pt-PT.Joana', name: 'Joana', language: 'pt-PT', quality: 'Default' },
   { identifier: 'com.voice.pt-BR.Luciana', name: 'Luciana', language: 'pt-BR', quality: 'Enhanced' },
-  { identifier: 'com.voice.pt-PT.Catarina', name: 'Catarina', language: 'pt-PT', quality: 'Premium', notInstalled: true },
+  {
+    identifier: 'com.voice.pt-PT.Catarina',
+    name: 'Catarina',
+    language: 'pt-PT',
+    quality: 'Premium',
+    notInstalled: true,
+  },
 ];
 
 describe('getVoiceProfile and the cleaners', () => {
@@ -177,7 +183,11 @@ describe('selectNativeVoice', () => {
       { identifier: 'pt-br-x-3', language: 'pt-BR', quality: 'Enhanced', networkConnectionRequired: true },
     ],
     ['female name (63)', true, { identifier: 'pt-br-4', name: 'Luciana', language: 'pt-BR' }],
-    ['male name and quality word (25)', false, { identifier: 'pt-br-5', name: 'Pedro', language: 'pt-BR', quality: 'Enhanced' }],
+    [
+      'male name and quality word (25)',
+      false,
+      { identifier: 'pt-br-5', name: 'Pedro', language: 'pt-BR', quality: 'Enhanced' },
+    ],
   ])('for natural_pt a lone pt-BR voice with %s qualifies: %p', (_label, qualifies, voice) => {
     expect(selectNativeVoice([voice], natural)).toBe(qualifies ? voice.identifier : null);
   });

@@ -174,7 +174,10 @@ export const MIN_VOICE_SCORE = 55;
 
 /** Lower case without accents, so that "Inês" and "ines" compare equal. */
 function clean(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 function textOf(value: unknown): string {
@@ -196,9 +199,7 @@ export function scoreNativeVoice(voice: NativeVoice, profile: VoiceProfile): num
   const fallback = profile.fallbackLanguage.toLowerCase();
   const prefix = language.slice(0, 2);
   const voiceLanguage = textOf(voice.language).toLowerCase();
-  const text = clean(
-    [voice.name, voice.identifier, voice.language, voice.quality].map(textOf).join(' '),
-  );
+  const text = clean([voice.name, voice.identifier, voice.language, voice.quality].map(textOf).join(' '));
 
   let score: number;
   if (voiceLanguage === language) score = 120;
