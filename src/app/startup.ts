@@ -5,11 +5,11 @@ import { logger } from '../platform/logger';
 import {
   getApiUrl,
   getBaseUrl,
+  isHealthy,
   KEY_IP,
   KEY_LAST_GOOD_URL,
   KEY_PORT,
   KEY_TUNNEL_URL,
-  normalizeBaseUrl,
   resetBaseUrlCache,
   setBaseUrl,
   wholePort,
@@ -25,13 +25,9 @@ export const START_PROBE_MS = 3000;
 export const UPDATE_FIRST_CHECK_MS = 3500;
 export const UPDATE_CHECK_MS = 900000;
 
-export async function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
-  try {
-    const res = await getWithTimeout(`${normalizeBaseUrl(url)}/api/health`, timeoutMs);
-    return res.ok;
-  } catch {
-    return false;
-  }
+/** Whether the panel at `url` answers its health check with a success within `timeoutMs`. */
+export function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
+  return isHealthy(url, timeoutMs);
 }
 
 /** Asks the local panel for its tunnel address and keeps it; every failure is ignored. */

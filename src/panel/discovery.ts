@@ -29,22 +29,14 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-/**
- * GET whose time-out covers the whole answer, body included, so a host that stalls mid-answer
- * cannot hold up its caller. Rejects on time-out, on a network failure or when `read` does.
- */
-export async function getWithin<T>(url: string, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
-  return read(await getWithTimeout(url, timeoutMs));
-}
-
 export type PanelProbe = (host: string, port: number, timeoutMs: number) => Promise<boolean>;
 
 /** Whether `host` answers its health path with a success and a body naming the product. */
 export const probePanel: PanelProbe = async (host, port, timeoutMs) => {
   try {
-    return await getWithin(`http://${host}:${port}/api/health`, timeoutMs, async (res) =>
-      res.ok ? (await res.text()).toLowerCase().includes(PRODUCT_WORD) : false,
-    );
+    // The time-out covers the body too, so a host that stalls mid-answer is given up like a silent one.
+    const res = await getWithTimeout(`http://${host}:${port}/api/health`, timeoutMs);
+    return res.ok && (await res.text()).toLowerCase().includes(PRODUCT_WORD);
   } catch {
     return false;
   }

@@ -1,15 +1,17 @@
 import { CONFIG } from '../config/config';
+import { getWithTimeout } from '../platform/http';
 import { storage } from '../platform/storage';
 import {
   checkConnection,
   getApiUrl,
+  isHealthy,
   normalizeBaseUrl,
   setBaseUrl,
   setBaseUrlFull,
   type ConnectionCheck,
 } from './addressResolution';
 import { KEY_LAST_GOOD_URL, KEY_TUNNEL_URL } from './connectionKeys';
-import { discoverOrvaTilo, getWithin, saveDiscoveredDevice, type DiscoveryOptions } from './discovery';
+import { discoverOrvaTilo, saveDiscoveredDevice, type DiscoveryOptions } from './discovery';
 import { isRecord, readText } from './readers';
 
 export type SetupStatus =
@@ -167,12 +169,13 @@ export function discoveredLines(status: SetupStatus): readonly [string, string] 
 }
 
 /** The JSON body of a success, or null for any failure, non-success or time-out. */
-function getJson(url: string, timeoutMs: number): Promise<unknown> {
-  return getWithin(url, timeoutMs, (res) => (res.ok ? res.json() : Promise.resolve(null))).catch(() => null);
-}
-
-function healthOk(address: string, timeoutMs: number): Promise<boolean> {
-  return getWithin(`${address}/api/health`, timeoutMs, async (res) => res.ok).catch(() => false);
+async function getJson(url: string, timeoutMs: number): Promise<unknown> {
+  try {
+    const res = await getWithTimeout(url, timeoutMs);
+    return res.ok ? await res.json() : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Learns the tunnel address of the panel at `address` and keeps it; "" when remote access is off. */
@@ -214,7 +217,7 @@ export async function testSetupConnection(fields: SetupFields): Promise<TestOutc
       ? { status: { type: 'tunnel_ok', url: plan.url } }
       : { status: { type: 'error', msg: remoteFailureText(check) } };
   }
-  if (!(await healthOk(plan.address, TEST_TIMEOUT_MS))) {
+  if (!(await isHealthy(plan.address, TEST_TIMEOUT_MS))) {
     return { status: { type: 'error', msg: noAnswerText(plan.ip, plan.port) } };
   }
   const tunnelUrl = await learnTunnel(plan.address, TEST_TIMEOUT_MS);
