@@ -11,7 +11,7 @@ import { ANY_PATH, type Fault, FaultTable } from './faults';
 import { forecast } from './forecast';
 import { historyHours } from './history';
 import { HouseModel, type HouseModelOptions } from './model';
-import { PACKAGE_NAME, lookup, manifest, packageBytes } from './vendor';
+import { PACKAGE_NAME, configureVendor, lookup, manifest, packageBytes } from './vendor';
 
 export type { BrandProfile } from './capabilities';
 export type { Fault } from './faults';
@@ -382,6 +382,7 @@ function control(model: HouseModel, faults: FaultTable, log: SimRequest[], clock
     if (typeof b.inverterActive === 'boolean') model.inverterActive = b.inverterActive;
     if (typeof b.hardwareId === 'string') model.hardwareId = b.hardwareId;
     if (b.registry && typeof b.registry === 'object') model.registry = { ...(b.registry as Record<string, string>) };
+    if (b.vendor && typeof b.vendor === 'object') configureVendor(model.vendor, b.vendor as Record<string, unknown>);
     return json(200, { ok: true });
   }
   return fail(404, `Controlo desconhecido: ${method} ${ctx.path}`);

@@ -15,6 +15,8 @@ export type VendorState = {
   apkBytes: number;
   /** Version of the panel's own software (health and licence answers). */
   panelVersion: string;
+  /** Version the panel's `/api/apk/version` relays; null relays the manifest's. */
+  relayedVersion: string | null;
 };
 
 export function defaultVendor(): VendorState {
@@ -26,7 +28,26 @@ export function defaultVendor(): VendorState {
     notes: 'Atualização recomendada para todos os utilizadores.',
     apkBytes: 4096,
     panelVersion: '3.4.2',
+    relayedVersion: null,
   };
+}
+
+/**
+ * Changes what the vendor announces (the control endpoint's `vendor` member): `version`, `relayedVersion`
+ * (null to follow the manifest), `apkBytes`, `buildDate`, `changelog`. Fields of the wrong type are ignored.
+ */
+export function configureVendor(v: VendorState, patch: Record<string, unknown>): void {
+  const version = /^\d+(?:\.\d+)*$/;
+  if (typeof patch.version === 'string' && version.test(patch.version)) v.version = patch.version;
+  if (patch.relayedVersion === null) v.relayedVersion = null;
+  else if (typeof patch.relayedVersion === 'string' && version.test(patch.relayedVersion))
+    v.relayedVersion = patch.relayedVersion;
+  if (typeof patch.apkBytes === 'number' && Number.isFinite(patch.apkBytes) && patch.apkBytes >= 4) {
+    // Kept within what one answer may reasonably hold in memory.
+    v.apkBytes = Math.min(Math.floor(patch.apkBytes), 64_000_000);
+  }
+  if (typeof patch.buildDate === 'string') v.buildDate = patch.buildDate;
+  if (typeof patch.changelog === 'string') v.changelog = patch.changelog;
 }
 
 export type Manifest = {
@@ -41,10 +62,11 @@ export type Manifest = {
 
 /** The manifest as the vendor serves it (package under /downloads/) or as the panel relays it. */
 export function manifest(v: VendorState, where: 'vendor' | 'panel'): Manifest {
+  const version = where === 'panel' ? (v.relayedVersion ?? v.version) : v.version;
   return {
-    version: v.version,
+    version,
     versionCode: v.versionCode,
-    downloadUrl: where === 'vendor' ? `/downloads/orvatilo-${v.version}.apk` : `apk/orvatilo-${v.version}.apk`,
+    downloadUrl: where === 'vendor' ? `/downloads/orvatilo-${version}.apk` : `apk/orvatilo-${version}.apk`,
     buildDate: v.buildDate,
     changelog: v.changelog,
     notes: v.notes,

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SETTINGS } from '../config/config';
 import { PreviewDataProvider } from '../data/PreviewDataProvider';
@@ -16,7 +17,17 @@ import { notifications } from '../platform/notifications';
 import { LightStatusBar } from '../platform/statusBar';
 import { PREVIEW } from '../ui/palette';
 import { VoiceAssistant } from '../voice/VoiceAssistant';
-import { checkForUpdate, handleUpdateNotices, purgeUpdateNotifications, type KnownUpdate } from './selfUpdate';
+import { AppUpdateCard } from './AppUpdateCard';
+import {
+  checkForUpdate,
+  handleUpdateNotices,
+  isInstallBusy,
+  purgeUpdateNotifications,
+  startInstall,
+  type InstallProgress,
+  type InstallRequest,
+  type KnownUpdate,
+} from './selfUpdate';
 import {
   checkNightMode,
   fetchAndStoreTunnelUrl,
@@ -45,8 +56,26 @@ export function MainApp() {
   const [ready, setReady] = useState(false);
   const [configured, setConfigured] = useState(false);
   const [knownUpdate, setKnownUpdate] = useState<KnownUpdate | null>(null);
+  const [installProgress, setInstallProgress] = useState<InstallProgress | null>(null);
   const lastAppState = useRef<AppStateStatus>(appState.current());
   const handledNotices = useRef(new Set<string>());
+  const insets = useSafeAreaInsets();
+
+  // Refs, so a tap listener installed earlier installs with what is known now, and one at a time.
+  const knownUpdateRef = useRef(knownUpdate);
+  useEffect(() => {
+    knownUpdateRef.current = knownUpdate;
+  }, [knownUpdate]);
+  const installing = useRef(false);
+  const install = useCallback((request: InstallRequest) => {
+    if (installing.current) return;
+    installing.current = true;
+    void startInstall(request, knownUpdateRef.current, setInstallProgress)
+      .catch(() => {})
+      .finally(() => {
+        installing.current = false;
+      });
+  }, []);
 
   useEffect(() => {
     void navigationBar.hideWithSwipe();
@@ -61,7 +90,7 @@ export function MainApp() {
   const updateKey = knownUpdate ? `${knownUpdate.version}|${knownUpdate.downloadUrl}` : '';
   useEffect(() => {
     if (!SETTINGS.selfUpdateEnabled) return undefined;
-    return handleUpdateNotices(knownUpdate, handledNotices.current);
+    return handleUpdateNotices(handledNotices.current, install);
     // Re-run only when the update's identity changes, not for a new record of the same update.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [updateKey]);
@@ -85,8 +114,7 @@ export function MainApp() {
     if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;
     return startUpdateChecks(
       async (appIsActive) => {
-        const found = await checkForUpdate(appIsActive);
-        if (found) setKnownUpdate(found);
+        setKnownUpdate(await checkForUpdate(appIsActive));
       },
       () => lastAppState.current === 'active',
     );
@@ -97,10 +125,25 @@ export function MainApp() {
     <View style={{ flex: 1, backgroundColor: PREVIEW.bg }}>
       <LightStatusBar />
       {configured ? (
-        <PreviewDataProvider>
-          <VoiceAssistant />
-          <TabShell />
-        </PreviewDataProvider>
+        <>
+          <PreviewDataProvider>
+            <VoiceAssistant />
+            <TabShell />
+          </PreviewDataProvider>
+          {SETTINGS.selfUpdateEnabled && knownUpdate ? (
+            <AppUpdateCard
+              info={knownUpdate}
+              progress={installProgress}
+              top={insets.top + 12}
+              onInstall={() => install({ downloadUrl: knownUpdate.downloadUrl, version: knownUpdate.version })}
+              onDismiss={() => {
+                if (isInstallBusy(installProgress)) return;
+                setKnownUpdate(null);
+                setInstallProgress(null);
+              }}
+            />
+          ) : null}
+        </>
       ) : (
         <SetupScreen onSetup={() => setConfigured(true)} />
       )}
