@@ -9,7 +9,6 @@ import Module from 'node:module';
 
 type FakeClock = { tickAsync(ms: number): Promise<number>; uninstall(): void };
 // Jest's own clock library, which the test runner brings along.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FakeTimers = require('@sinonjs/fake-timers') as {
   install(options: { now: Date; toFake: string[] }): FakeClock;
 };
