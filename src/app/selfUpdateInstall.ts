@@ -1,4 +1,5 @@
 // Download of a new package and its hand-over to the Android installer, where the user confirms.
+import { safeBaseUrl } from '../panel/addressResolution';
 import { showAlert } from '../platform/dialogs';
 import { installer } from '../platform/installer';
 
@@ -29,9 +30,9 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' && error ? error : 'erro desconhecido';
 }
 
-/** Only web addresses are fetched or handed to the browser. */
+/** Only well-formed web addresses are fetched or handed to the browser. */
 function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^/\s]/i.test(url.trim());
+  return safeBaseUrl(url) !== '';
 }
 
 async function openQuietly(url: string): Promise<void> {
