@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
+import { warmUpReactNative } from '../../test/warmUp';
 import { deviceIsOn, type DeviceRecord } from '../../sim/home';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
@@ -17,6 +18,7 @@ let dialogs: FakeDialogs;
 
 let restoreSettings: () => void = () => {};
 beforeAll(() => {
+  warmUpReactNative();
   restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
 });
 afterAll(() => {

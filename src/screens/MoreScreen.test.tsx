@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
+import { warmUpReactNative } from '../../test/warmUp';
 import { overrideSettings } from '../config/config';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
@@ -39,6 +40,7 @@ let back: FakeBackButton;
 
 let restoreSettings: () => void = () => {};
 beforeAll(() => {
+  warmUpReactNative();
   restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
 });
 afterAll(() => {
