@@ -42,6 +42,9 @@ const selectRefreshing = (s: PanelData) => s.refreshing;
 
 type Flags = Readonly<Record<string, boolean>>;
 
+/** From this window width the devices stand in two columns. */
+const WIDE = 900;
+
 /** The "Casa" tab: rooms and devices the household exposed, two confirmed scenes and the favourites. */
 export function HomeScreen() {
   const store = usePanelStore();
@@ -51,6 +54,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const clearance = tabBarLayout(window, insets).clearance;
+  const wide = window.width >= WIDE;
 
   const [selection, setSelection] = useState<HomeSelection>(null);
   const [pending, setPending] = useState<Flags>({});
@@ -198,6 +202,7 @@ export function HomeScreen() {
             paddingBottom: clearance.bottom + 24,
             paddingRight: 20 + clearance.right,
           },
+          wide && styles.contentWide,
         ]}
         refreshControl={
           <RefreshControl
@@ -291,12 +296,12 @@ export function HomeScreen() {
             </Text>
           </View>
         ) : (
-          <View style={styles.rows}>
+          <View style={[styles.rows, wide && styles.rowsWide]}>
             {selected.map((device, i) => {
               const deviceId = readText(device.deviceId);
-              return (
+              const row = (
                 <DeviceRow
-                  key={keys[i]}
+                  key={wide ? undefined : keys[i]}
                   device={device}
                   pending={pending[deviceId] === true}
                   optimistic={overrides[deviceId]}
@@ -304,6 +309,13 @@ export function HomeScreen() {
                   onToggle={onToggle}
                   onFavorite={toggleFavorite}
                 />
+              );
+              return wide ? (
+                <View key={keys[i]} style={styles.cell}>
+                  {row}
+                </View>
+              ) : (
+                row
               );
             })}
           </View>
@@ -344,16 +356,16 @@ function SceneCard({ title, text, icon, color, disabled, busy, onPress }: SceneC
       accessibilityState={{ disabled, busy }}
       style={({ pressed }) => [styles.scene, pressed && styles.scenePressed, disabled && styles.sceneDisabled]}
     >
-      <View style={[styles.sceneIcon, { backgroundColor: alpha(color, 0.12) }]}>
-        <PreviewIcon name={icon} size={22} color={color} />
+      <View style={styles.sceneTop}>
+        <View style={[styles.sceneIcon, { backgroundColor: alpha(color, 0.12) }]}>
+          <PreviewIcon name={icon} size={22} color={color} />
+        </View>
+        <PreviewIcon name="arrow" size={18} color={PREVIEW.textMute} />
       </View>
-      <View style={styles.sceneTexts}>
-        <Text style={styles.sceneTitle}>{title}</Text>
-        <Text style={styles.sceneText} numberOfLines={2}>
-          {text}
-        </Text>
-      </View>
-      <PreviewIcon name="arrow" size={18} color={PREVIEW.textMute} />
+      <Text style={styles.sceneTitle}>{title}</Text>
+      <Text style={styles.sceneText} numberOfLines={2}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -364,6 +376,8 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      // The web build reads only the aria form.
+      aria-selected={active}
       style={({ pressed }) => [styles.chip, active && styles.chipActive, pressed && !active && styles.chipPressed]}
     >
       <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
@@ -400,9 +414,7 @@ const styles = StyleSheet.create({
   scenes: { flexDirection: 'row', gap: 12 },
   scene: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
+    gap: 4,
     padding: 14,
     borderRadius: 20,
     borderWidth: 1,
@@ -411,10 +423,10 @@ const styles = StyleSheet.create({
   },
   scenePressed: { backgroundColor: PREVIEW.panelStrong },
   sceneDisabled: { opacity: 0.5 },
+  sceneTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   sceneIcon: { width: 40, height: 40, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  sceneTexts: { flex: 1, minWidth: 0 },
   sceneTitle: { color: PREVIEW.text, fontSize: 16, fontWeight: '700' },
-  sceneText: { marginTop: 2, color: PREVIEW.textSoft, fontSize: 12, lineHeight: 16 },
+  sceneText: { color: PREVIEW.textSoft, fontSize: 13, lineHeight: 18 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 16,
@@ -472,4 +484,7 @@ const styles = StyleSheet.create({
   emptyTitle: { color: PREVIEW.text, fontSize: 16, fontWeight: '700' },
   emptyText: { color: PREVIEW.textSoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   rows: { gap: 10 },
+  rowsWide: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  cell: { width: '49.2%' },
+  contentWide: { maxWidth: 1120 },
 });

@@ -91,7 +91,7 @@ export function TiloNucleus({ onPress }: TiloNucleusProps) {
   return (
     <View style={styles.wrap}>
       <View style={styles.stage}>
-        <Animated.View pointerEvents="none" style={[styles.glow, { backgroundColor: alpha(rim, 0.55) }, glowStyle]} />
+        <Animated.View pointerEvents="none" style={[styles.glow, { backgroundColor: alpha(rim, 0.6) }, glowStyle]} />
         <Animated.View pointerEvents="none" style={[styles.orbit, { borderColor: alpha(rim, 0.32) }, orbitStyle]}>
           <View style={[styles.dot, { backgroundColor: rim, shadowColor: rim }]} />
         </Animated.View>

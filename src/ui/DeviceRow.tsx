@@ -72,7 +72,9 @@ function DeviceRowBase({ device, pending, optimistic, favorite, onToggle, onFavo
           disabled={pending}
         />
       ) : (
-        <Text style={styles.readOnly}>LEITURA</Text>
+        <Text style={styles.readOnly} numberOfLines={1}>
+          LEITURA
+        </Text>
       )}
     </View>
   );
@@ -122,7 +124,8 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1,
-    width: 50,
+    minWidth: 50,
+    flexShrink: 0,
     textAlign: 'center',
   },
 });

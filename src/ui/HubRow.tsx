@@ -33,7 +33,7 @@ function HubRowBase({ icon, color, title, detail, status, onPress }: HubRowProps
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.detail} numberOfLines={2}>
+        <Text style={styles.detail} numberOfLines={3}>
           {detail}
         </Text>
       </View>
