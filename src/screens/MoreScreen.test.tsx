@@ -1,3 +1,4 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -149,6 +150,40 @@ describe('MoreScreen', () => {
     expect(screen.getByText('Fala com a tua casa.')).toBeTruthy();
     expect(screen.queryByText('lugar: definições')).toBeNull();
   });
+});
+
+test('behind another tab the hub leaves the back button to the tab in front', async () => {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  let focused = true;
+  const navigation = {
+    isFocused: () => focused,
+    addListener(event: 'focus' | 'blur', listener: () => void) {
+      listeners[event].push(listener);
+      return () => {
+        listeners[event] = listeners[event].filter((l) => l !== listener);
+      };
+    },
+  };
+  const emit = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    act(() => listeners[event].forEach((l) => l()));
+  };
+  const view = await renderWithProviders(
+    <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+      <MoreScreen />
+    </NavigationContext.Provider>,
+    { data: true },
+  );
+  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), { timeout: 8000 });
+  fireEvent.press(screen.getByLabelText('Modo Ambiente, TABLET'));
+  emit('blur');
+  expect(back.press()).toBe(false);
+  expect(screen.getByText('lugar: ambiente')).toBeTruthy();
+  emit('focus');
+  act(() => {
+    expect(back.press()).toBe(true);
+  });
+  expect(screen.getByText('Fala com a tua casa.')).toBeTruthy();
 });
 
 describe('AlertsPanel', () => {
