@@ -228,7 +228,7 @@ describe('getBaseUrl', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  test('a port that is not a number is read as the panel\'s port, never put in the URL as typed', async () => {
+  test("a port that is not a number is read as the panel's port, never put in the URL as typed", async () => {
     // Nothing listens on 127.0.0.9:4101, so the local step fails at once and the last good answers.
     stored({ [KEY_IP]: '127.0.0.9', [KEY_PORT]: 'abc', [KEY_LAST_GOOD_URL]: remote.current.url });
     const rec = recordRequests();
