@@ -63,8 +63,9 @@ export function originOf(url: string): string {
 function redirectError(res: Response, requested: string): Error | null {
   if (res.type === 'opaqueredirect') return new Error(REDIRECT_TEXT);
   if (res.status >= 300 && res.status < 400) return new Error(`HTTP ${res.status}`);
-  const landed = typeof res.url === 'string' ? res.url : '';
-  if (res.redirected || (landed !== '' && originOf(landed) !== originOf(requested))) return new Error(REDIRECT_TEXT);
+  const landed = typeof res.url === 'string' ? originOf(res.url) : '';
+  const asked = originOf(requested);
+  if (res.redirected || (landed !== '' && asked !== '' && landed !== asked)) return new Error(REDIRECT_TEXT);
   return null;
 }
 
