@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import type { PanelData } from '../data/panelStore';
 import {
@@ -66,12 +68,17 @@ export function SystemHealthScreen({ onBack }: SubScreenProps) {
   const checks = useMemo(() => healthChecks(slice), [slice]);
   const score = healthScore(checks);
   const scoreColour = TONE_COLOUR[score.tone];
+  // The tab bar floats over the page: the last card must clear it.
+  const clearance = tabBarLayout(useWindowDimensions(), useSafeAreaInsets()).clearance;
 
   return (
     <View style={styles.screen}>
       <BackHeader title="Saúde do sistema" onBack={onBack} />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: clearance.bottom + 24, paddingRight: 18 + clearance.right },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={slice.refreshing}
