@@ -59,6 +59,7 @@ describe('derived values', () => {
     ['http://10.0.0.5:4101', 'Ligação local'],
     ['http://painel.local:4101', 'Ligação local'],
     ['http://localhost:4101', 'Ligação local'],
+    ['http://127.0.0.1:4101', 'Ligação local'],
     ['http://172.16.0.2:4101', 'Ligação local'],
     ['http://172.31.9.9', 'Ligação local'],
     ['http://172.32.0.2:4101', 'Ligação remota'],
