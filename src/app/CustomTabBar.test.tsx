@@ -8,6 +8,13 @@ import { CustomTabBar } from './CustomTabBar';
 import { TABS } from './navigation';
 import { TabShell } from './TabShell';
 
+// The shell is under test here, not the screens: the Today tab draws as a plain titled page.
+jest.mock('../screens/OverviewScreen', () => {
+  const { createElement } = require('react');
+  const { PlaceholderScreen } = require('../screens/PlaceholderScreen');
+  return { OverviewScreen: () => createElement(PlaceholderScreen, { title: 'Hoje' }) };
+});
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 700, height: 900 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
