@@ -89,7 +89,8 @@ const PRIVATE_172 = /172\.(1[6-9]|2\d|3[01])\./;
 export function baseAddressLabel(baseUrl: unknown): string {
   const url = readText(baseUrl);
   if (url === '') return 'A procurar';
-  const local = ['localhost', '127.0.0.1', '.local', '192.168.', '10.'].some((part) => url.includes(part)) || PRIVATE_172.test(url);
+  const local =
+    ['localhost', '127.0.0.1', '.local', '192.168.', '10.'].some((part) => url.includes(part)) || PRIVATE_172.test(url);
   return local ? 'Ligação local' : 'Ligação remota';
 }
 

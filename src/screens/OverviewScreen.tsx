@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markMilestone } from '../app/milestones';
+import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import { diagramWidth, type Selection } from '../insight/todayInsight';
 import type { FlowElement } from '../ui/EnergyFlow';
@@ -44,10 +45,11 @@ function markFirstValues(): void {
 }
 
 const CONTENT_MAX_WIDTH = 620;
+const WIDE_MIN_WIDTH = 960;
 
 // Fades in and rises by 14 units over 720 ms after 80 ms, once, when the content first shows.
 // With reduce motion on, the content is simply there.
-const Entrance = memo(function Entrance({ children }: { children: ReactNode }) {
+const Entrance = memo(function Entrance({ children, wide }: { children: ReactNode; wide: boolean }) {
   const progress = useRef(new Animated.Value(0)).current;
   const reduced = useReduceMotion();
   useEffect(() => {
@@ -68,7 +70,9 @@ const Entrance = memo(function Entrance({ children }: { children: ReactNode }) {
   }, [progress, reduced]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] });
   return (
-    <Animated.View style={[styles.content, { opacity: progress, transform: [{ translateY }] }]}>
+    <Animated.View
+      style={[wide ? styles.wideContent : styles.content, { opacity: progress, transform: [{ translateY }] }]}
+    >
       {children}
     </Animated.View>
   );
@@ -82,7 +86,7 @@ export function OverviewScreen() {
   const waiting = usePanelData(selectWaiting);
   const refreshing = usePanelData(selectRefreshing);
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [selection, setSelection] = useState<Selection>('auto');
 
   useEffect(() => {
@@ -105,27 +109,52 @@ export function OverviewScreen() {
     );
   }
 
-  const width = Math.min(windowWidth, CONTENT_MAX_WIDTH + 28);
+  // Wide windows (tablets) set the diagram beside the explanations instead of above them.
+  const wide = windowWidth >= WIDE_MIN_WIDTH;
+  const clearance = tabBarLayout({ width: windowWidth, height: windowHeight }, insets).clearance;
+  const columnWidth = wide ? Math.min((windowWidth - clearance.right) / 2, CONTENT_MAX_WIDTH) : windowWidth;
+  const lead = (
+    <>
+      <OverviewTopBar onOpenTilo={openTilo} />
+      <OverviewHero />
+      <OverviewFlow width={diagramWidth(columnWidth)} selection={selection} onSelect={select} />
+    </>
+  );
+  const detail = (
+    <>
+      <OverviewInsight selection={selection} onReset={reset} />
+      <OverviewDecision />
+      <OverviewMetrics />
+      <TimelineHeading />
+      <OperationalTimeline compact />
+      <FooterHint />
+    </>
+  );
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]}
+      contentContainerStyle={[
+        styles.scroll,
+        { paddingTop: insets.top + 12, paddingBottom: clearance.bottom + 20, paddingRight: 14 + clearance.right },
+      ]}
       showsVerticalScrollIndicator={false}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={PREVIEW.sun} colors={[PREVIEW.sun]} />
       }
       testID="today.scroll"
     >
-      <Entrance>
-        <OverviewTopBar onOpenTilo={openTilo} />
-        <OverviewHero />
-        <OverviewFlow width={diagramWidth(width)} selection={selection} onSelect={select} />
-        <OverviewInsight selection={selection} onReset={reset} />
-        <OverviewDecision />
-        <OverviewMetrics />
-        <TimelineHeading />
-        <OperationalTimeline compact />
-        <FooterHint />
+      <Entrance wide={wide}>
+        {wide ? (
+          <>
+            <View style={styles.column}>{lead}</View>
+            <View style={styles.column}>{detail}</View>
+          </>
+        ) : (
+          <>
+            {lead}
+            {detail}
+          </>
+        )}
       </Entrance>
     </ScrollView>
   );
@@ -137,4 +166,13 @@ const styles = StyleSheet.create({
   loadingText: { color: PREVIEW.textSoft, fontSize: 15 },
   scroll: { paddingHorizontal: 14 },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 18 },
+  wideContent: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH * 2 + 24,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 24,
+  },
+  column: { flex: 1, gap: 18 },
 });

@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   hero: { gap: 14 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  greeting: { flexShrink: 1, color: PREVIEW.text, fontSize: 22, fontWeight: '800' },
+  greeting: { flexShrink: 1, color: PREVIEW.text, fontSize: 20, fontWeight: '800' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
