@@ -152,11 +152,11 @@ describe('Today screen over the simulator', () => {
     const before = livePowers(view.panelStore.getState().solar);
     sim.current.setFault('/api/solar/state', { status: 503 });
     const scroll = screen.getByTestId('today.scroll');
-    await act(async () => {
+    act(() => {
       scroll.props.refreshControl.props.onRefresh();
-      await waitFor(() => expect(view.panelStore.getState().error).not.toBe(''), { timeout: 10000 });
-      await waitFor(() => expect(view.panelStore.getState().refreshing).toBe(false), { timeout: 10000 });
     });
+    await waitFor(() => expect(view.panelStore.getState().error).not.toBe(''), { timeout: 10000 });
+    await waitFor(() => expect(view.panelStore.getState().refreshing).toBe(false), { timeout: 10000 });
     expect(screen.getByText('CASA DA ENCOSTA · DADOS GUARDADOS')).toBeTruthy();
     expect(screen.getByText('LIGAÇÃO')).toBeTruthy();
     expect(screen.getByText(/^A última leitura válida foi há \d+ min\./)).toBeTruthy();
