@@ -1,4 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { alertRecord, automationRecord, historyList, journalRecord, runRecord } from '../../test/panelArbitraries';
+import { BROKEN_TEXT, accessibilityLabels, shownTexts, type TestNode } from '../../test/todayHarness';
+import { buildTimeline } from '../insight/timelineEvents';
 
 import { clockLabel } from '../data/operationalEvents';
 import type { TimelineEvent } from '../insight/timelineEvents';
@@ -49,4 +54,28 @@ describe('TimelineRows', () => {
     expect(screen.getByText('Rajadas até 110 km/h.').props.numberOfLines).toBe(4);
     expect(screen.getByText('IPMA')).toBeTruthy();
   });
+});
+
+test('any panel records draw as rows without a broken text, in both forms', () => {
+  fc.assert(
+    fc.property(
+      fc.array(journalRecord, { maxLength: 20 }),
+      fc.array(automationRecord, { maxLength: 5 }),
+      fc.dictionary(fc.constantFrom('1', '2'), fc.array(runRecord, { maxLength: 4 })),
+      fc.array(alertRecord, { maxLength: 7 }),
+      historyList,
+      fc.boolean(),
+      (operationalEvents, automations, runs, alerts, socHistory, compact) => {
+        const events = buildTimeline(
+          { operationalEvents, automations, automationHistory: runs as never, alerts, socHistory },
+          compact,
+        );
+        const view = render(<TimelineRows events={events} compact={compact} />);
+        const root = view.root as unknown as TestNode;
+        expect([...shownTexts(root), ...accessibilityLabels(root)].filter((t) => BROKEN_TEXT.test(t))).toEqual([]);
+        view.unmount();
+      },
+    ),
+    { numRuns: 60 },
+  );
 });
