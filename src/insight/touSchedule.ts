@@ -189,7 +189,8 @@ export function activeSlot(slots: readonly CardSlot[], now: Date = new Date()): 
     if (timeToMinutes(slot.time) > minutes) break;
     active = slot;
   }
-  const at = ordered.findIndex((s) => s.slot === active.slot);
+  // The active slot itself, not the first one sharing its number: a panel may repeat numbers.
+  const at = ordered.indexOf(active);
   return { slot: active, start: active.time, end: endTime(ordered, at) };
 }
 
