@@ -32,7 +32,11 @@ describe('profileFor', () => {
     ['Voltronic source', { solar: { source: 'voltronic_serial' } }, 'voltronic'],
     ['deye beats sunsynk', { settings: { pv_inverter_brand: 'Sunsynk' }, solar: { source: 'solarman' } }, 'deye'],
     ['nothing known', { settings: {}, solar: null, capabilities: null }, 'generic'],
-    ['wrong types', { settings: { pv_inverter_brand: 7 as never }, capabilities: { notes: 'deye' as never } }, 'generic'],
+    [
+      'wrong types',
+      { settings: { pv_inverter_brand: 7 as never }, capabilities: { notes: 'deye' as never } },
+      'generic',
+    ],
   ])('%s', (_, store, profile) => {
     expect(profileFor(store)).toBe(profile);
   });

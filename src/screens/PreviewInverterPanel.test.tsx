@@ -176,11 +176,7 @@ describe('sending a command', () => {
   });
 
   test.each([
-    [
-      'refused by the inverter',
-      null,
-      'Limite de exportação: 7000 está fora do intervalo permitido (0 a 6000 W).',
-    ],
+    ['refused by the inverter', null, 'Limite de exportação: 7000 está fora do intervalo permitido (0 a 6000 W).'],
     ['an HTTP failure', { status: 503 }, 'HTTP 503'],
   ])('%s: "NÃO CONCLUÍDO", the error text and a failed journal entry', async (_, fault, text) => {
     if (fault) sim.current.setFault(COMMAND, fault);
