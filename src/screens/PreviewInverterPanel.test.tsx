@@ -103,6 +103,27 @@ describe('what the panel shows', () => {
     expect(card('set_max_charge').getByLabelText('Corrente máxima de carga').props.value).toBe('100');
   });
 
+  test('while the first capability answer is on its way a loading line stands in for the cards', async () => {
+    sim.current.setFault('/api/solar/capabilities', { latencyMs: 600 });
+    await renderWithProviders(<PreviewInverterPanel onBack={() => {}} />, { data: true });
+    expect(await screen.findByText('A ler as capacidades do inversor…')).toBeTruthy();
+    expect(screen.queryByText('Sem comandos confirmados')).toBeNull();
+    expect(await screen.findByTestId('inverter.command.set_solar_sell', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText('A ler as capacidades do inversor…')).toBeNull();
+  });
+
+  test('a pull reads the store and the time-of-use schedule again', async () => {
+    await openPanel();
+    await waitFor(() => expect(sim.current.count('/api/solar/solarman/tou', 'GET')).toBe(1));
+    const slowReads = sim.current.count('/api/settings');
+    act(() => screen.getByTestId('inverter.scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(sim.current.count('/api/solar/solarman/tou', 'GET')).toBe(2));
+    await waitFor(() => expect(sim.current.count('/api/settings')).toBe(slowReads + 1));
+    await waitFor(() =>
+      expect(screen.getByTestId('inverter.scroll').props.refreshControl.props.refreshing).toBe(false),
+    );
+  });
+
   test.each<[BrandProfile, boolean]>([
     ['sunsynk', true],
     ['goodwe', false],

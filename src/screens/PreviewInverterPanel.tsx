@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import type { PanelData } from '../data/panelStore';
@@ -57,6 +65,7 @@ function sameIdentity(a: InverterStoreView['solar'], b: InverterStoreView['solar
 const selectSettings = (d: PanelData) => d.settings;
 const selectCapabilities = (d: PanelData) => d.capabilities;
 const selectBlocked = (d: PanelData) => commandsBlocked(d);
+const selectLoading = (d: PanelData) => d.loading;
 
 /** The inverter's own modes and limits, as far as its driver has verified them; each change confirmed. */
 export function PreviewInverterPanel({ onBack }: SubScreenProps) {
@@ -65,6 +74,7 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
   const solar = usePanelData(selectIdentity, sameIdentity);
   const capabilities = usePanelData(selectCapabilities);
   const blocked = usePanelData(selectBlocked);
+  const loading = usePanelData(selectLoading);
   const { width } = useWindowDimensions();
 
   const [sending, setSending] = useState('');
@@ -78,6 +88,14 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
     setTyped(typedValuesFor(capabilities));
   }
   const sendingRef = useRef('');
+  // A pull reads the store and the schedule again; its spinner is the user's own, not the polls'.
+  const [pulling, setPulling] = useState(false);
+  const [pulls, setPulls] = useState(0);
+  const pull = () => {
+    setPulling(true);
+    setPulls((n) => n + 1);
+    void store.refresh().finally(() => setPulling(false));
+  };
 
   const view: InverterStoreView = { settings, solar, capabilities };
   const profile = profileFor(view);
@@ -144,7 +162,12 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
   return (
     <View style={styles.screen}>
       <BackHeader title="Inversor" onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="inverter.scroll"
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} tintColor={PREVIEW.mint} />}
+      >
         <View style={styles.column}>
           <Text style={styles.eyebrow}>MODOS NATIVOS</Text>
           <Text accessibilityRole="header" style={styles.heading}>
@@ -187,7 +210,7 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
             </View>
           ) : null}
 
-          {withTou ? <DeyeTouCard theme={TOU_THEME} /> : null}
+          {withTou ? <DeyeTouCard theme={TOU_THEME} refreshKey={pulls} /> : null}
 
           {shown.length > 0 ? (
             <View style={styles.cards}>
@@ -205,6 +228,11 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
                   />
                 );
               })}
+            </View>
+          ) : capabilities == null && loading ? (
+            <View style={styles.empty}>
+              <ActivityIndicator color={PREVIEW.mint} />
+              <Text style={styles.emptyText}>A ler as capacidades do inversor…</Text>
             </View>
           ) : !withTou ? (
             <View style={styles.empty}>
