@@ -13,6 +13,7 @@ import {
   inverterHeading,
   isCurrentOption,
   isPendingAnswer,
+  optionValues,
   profileFor,
   rangeLine,
   refusalOf,
@@ -112,6 +113,8 @@ describe('shown capabilities', () => {
     expect(commandInput(grid)).toBe('number');
     expect(commandInput(output)).toBe('options');
     expect(commandInput({ type: 'set_low_soc' })).toBe('none');
+    expect(commandInput({ type: 'set_low_soc', values: [null, {}], max: 90 })).toBe('number');
+    expect(optionValues({ values: ['eco', 3, null, ' '] })).toEqual(['eco', 3]);
     expect(isCurrentOption('sbu', output.currentValue)).toBe(true);
     expect(isCurrentOption('utility', output.currentValue)).toBe(false);
     expect(isCurrentOption('', undefined)).toBe(false);

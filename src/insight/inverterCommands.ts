@@ -146,8 +146,9 @@ export function commandLabel(cap: CapabilityEntry): string {
 
 export type CommandInput = 'options' | 'number' | 'none';
 
+/** The options a chip can send: entries without a text of their own (null, records) are left out. */
 export function optionValues(cap: CapabilityEntry): unknown[] {
-  return Array.isArray(cap.values) ? cap.values : [];
+  return Array.isArray(cap.values) ? cap.values.filter((v) => valueText(v).trim() !== '') : [];
 }
 
 /** How the card lets the user choose: option chips, a typed number, or nothing. */

@@ -202,6 +202,8 @@ describe('edits and the save record', () => {
     [{ stale: true, lastError: 'Sem nuvem', error: 'outro' }, 'Sem nuvem'],
     [{ stale: true, lastError: null, error: 'Bridge parada' }, 'Bridge parada'],
     [{ stale: false, lastError: 'antigo' }, ''],
+    [{ ok: false, error: 'Este inversor não tem agenda TOU nativa.' }, 'Este inversor não tem agenda TOU nativa.'],
+    [{ ok: false }, ''],
   ])('notice of %j', (record, notice) => {
     expect(readNotice(record)).toBe(notice);
   });

@@ -213,9 +213,10 @@ export function touSummary(reading: TouReading | null | undefined): string {
 
 /** The notice a read leaves: the panel's reason when it answered from its stored reading. */
 export function readNotice(record: TouSchedule): string {
-  if (record.stale !== true) return '';
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return text(record.lastError) || text(record.error) || 'A mostrar ultima leitura guardada';
+  if (record.stale === true) return text(record.lastError) || text(record.error) || 'A mostrar ultima leitura guardada';
+  // A read the panel answered with `ok: false` is no schedule: its reason is worth showing.
+  return record.ok === false ? text(record.error) : '';
 }
 
 /** A read or save answer as the card keeps it. */
