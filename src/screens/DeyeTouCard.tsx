@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
@@ -314,6 +315,8 @@ export function DeyeTouCard({ theme, refreshKey }: DeyeTouCardProps) {
   const slots = editing ? edit.slots : (reading?.slots ?? []);
   const active = !editing && reading ? activeSlot(reading.slots) : null;
   const canEdit = edit.slots.length > 0 && !saving;
+  // Two periods side by side where the window is wide enough.
+  const twoColumns = useWindowDimensions().width >= 900;
 
   return (
     <BlurPanel tintColor={theme.cardBg} style={[styles.card, { borderColor: theme.border }]} testID="tou.card">
@@ -390,70 +393,76 @@ export function DeyeTouCard({ theme, refreshKey }: DeyeTouCardProps) {
         </View>
       ) : null}
 
-      {slots.map((slot, i) => (
-        <View key={i} style={[styles.slot, { borderColor: theme.border }]} testID={`tou.slot.${i + 1}`}>
-          <View style={styles.slotHead}>
-            <Text style={[styles.slotNumber, { color: theme.accent }]}>#{i + 1}</Text>
-            <Text style={[styles.slotRange, { color: theme.text }]}>{`${slot.time} - ${endTime(slots, i)}`}</Text>
-          </View>
-          {editing ? (
-            <View style={styles.fields}>
-              <Field
-                label="Inicio"
-                value={slot.time}
-                keyboardType="default"
-                theme={theme}
-                style={styles.timeField}
-                onChangeText={(text) => patch(i, { time: slotTime(text) })}
-              />
-              <Field
-                label="Fim"
-                value={endTime(slots, i)}
-                keyboardType="default"
-                theme={theme}
-                style={styles.timeField}
-                onChangeText={(text) =>
-                  changeEdit({ ...editRef.current, slots: patchSlotEnd(editRef.current.slots, i, text) })
-                }
-              />
-              <NumberField
-                label="Power W"
-                value={slot.powerW}
-                theme={theme}
-                onChange={(powerW) => patch(i, { powerW })}
-              />
-              <NumberField
-                label="V"
-                value={slot.voltageV}
-                theme={theme}
-                onChange={(voltageV) => patch(i, { voltageV })}
-              />
-              <NumberField label="Batt %" value={slot.soc} theme={theme} onChange={(soc) => patch(i, { soc })} />
-              <View style={styles.toggles}>
-                <Toggle
-                  label="Grid Charge"
-                  on={slot.gridCharge}
+      <View style={styles.slots}>
+        {slots.map((slot, i) => (
+          <View
+            key={i}
+            style={[styles.slot, twoColumns && styles.slotHalf, { borderColor: theme.border }]}
+            testID={`tou.slot.${i + 1}`}
+          >
+            <View style={styles.slotHead}>
+              <Text style={[styles.slotNumber, { color: theme.accent }]}>#{i + 1}</Text>
+              <Text style={[styles.slotRange, { color: theme.text }]}>{`${slot.time} - ${endTime(slots, i)}`}</Text>
+            </View>
+            {editing ? (
+              <View style={styles.fields}>
+                <Field
+                  label="Inicio"
+                  value={slot.time}
+                  keyboardType="default"
                   theme={theme}
-                  onPress={() => patch(i, { gridCharge: !slot.gridCharge })}
+                  style={styles.timeField}
+                  onChangeText={(text) => patch(i, { time: slotTime(text) })}
                 />
-                <Toggle
-                  label="Gen"
-                  on={slot.generatorCharge}
+                <Field
+                  label="Fim"
+                  value={endTime(slots, i)}
+                  keyboardType="default"
                   theme={theme}
-                  onPress={() => patch(i, { generatorCharge: !slot.generatorCharge })}
+                  style={styles.timeField}
+                  onChangeText={(text) =>
+                    changeEdit({ ...editRef.current, slots: patchSlotEnd(editRef.current.slots, i, text) })
+                  }
                 />
+                <NumberField
+                  label="Power W"
+                  value={slot.powerW}
+                  theme={theme}
+                  onChange={(powerW) => patch(i, { powerW })}
+                />
+                <NumberField
+                  label="V"
+                  value={slot.voltageV}
+                  theme={theme}
+                  onChange={(voltageV) => patch(i, { voltageV })}
+                />
+                <NumberField label="Batt %" value={slot.soc} theme={theme} onChange={(soc) => patch(i, { soc })} />
+                <View style={styles.toggles}>
+                  <Toggle
+                    label="Grid Charge"
+                    on={slot.gridCharge}
+                    theme={theme}
+                    onPress={() => patch(i, { gridCharge: !slot.gridCharge })}
+                  />
+                  <Toggle
+                    label="Gen"
+                    on={slot.generatorCharge}
+                    theme={theme}
+                    onPress={() => patch(i, { generatorCharge: !slot.generatorCharge })}
+                  />
+                </View>
               </View>
-            </View>
-          ) : (
-            <View style={styles.slotFigures}>
-              <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${Math.round(slot.powerW)} W`}</Text>
-              <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${slot.voltageV} V`}</Text>
-              <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${Math.round(slot.soc)}%`}</Text>
-              <Text style={[styles.slotFigure, { color: theme.text2 }]}>{displayCharge(slot)}</Text>
-            </View>
-          )}
-        </View>
-      ))}
+            ) : (
+              <View style={styles.slotFigures}>
+                <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${Math.round(slot.powerW)} W`}</Text>
+                <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${slot.voltageV} V`}</Text>
+                <Text style={[styles.slotFigure, { color: theme.text2 }]}>{`${Math.round(slot.soc)}%`}</Text>
+                <Text style={[styles.slotFigure, { color: theme.text2 }]}>{displayCharge(slot)}</Text>
+              </View>
+            )}
+          </View>
+        ))}
+      </View>
     </BlurPanel>
   );
 }
@@ -482,7 +491,9 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12 },
   toggle: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
   toggleText: { fontSize: 12, fontWeight: '700' },
-  slot: { borderWidth: 1, borderRadius: 16, padding: 12, gap: 8 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  slot: { width: '100%', borderWidth: 1, borderRadius: 16, padding: 12, gap: 8 },
+  slotHalf: { width: undefined, flexBasis: '48%', flexGrow: 1 },
   slotHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   slotNumber: { fontSize: 13, fontWeight: '800' },
   slotRange: { fontSize: 15, fontWeight: '700' },

@@ -9,6 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import type { PanelData } from '../data/panelStore';
 import {
@@ -75,7 +78,10 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
   const capabilities = usePanelData(selectCapabilities);
   const blocked = usePanelData(selectBlocked);
   const loading = usePanelData(selectLoading);
-  const { width } = useWindowDimensions();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The floating tab bar covers the bottom (or, on a phone on its side, the right edge).
+  const clearance = tabBarLayout(size, insets).clearance;
 
   const [sending, setSending] = useState('');
   const [message, setMessage] = useState('');
@@ -157,14 +163,17 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
     ]);
   }
 
-  const wide = width >= 960;
+  const wide = size.width >= 960;
 
   return (
     <View style={styles.screen}>
       <BackHeader title="Inversor" onBack={onBack} />
       <ScrollView
         testID="inverter.scroll"
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingBottom: clearance.bottom + 24, paddingRight: 18 + clearance.right },
+        ]}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} tintColor={PREVIEW.mint} />}
       >
@@ -252,7 +261,7 @@ export function PreviewInverterPanel({ onBack }: SubScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PREVIEW.bg },
-  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
+  scroll: { paddingLeft: 18, paddingTop: 8 },
   column: { width: '100%', maxWidth: 1040, alignSelf: 'center', gap: 14 },
   eyebrow: { color: PREVIEW.textMute, fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
   heading: { color: PREVIEW.text, fontSize: 26, fontWeight: '800', marginTop: -6 },
