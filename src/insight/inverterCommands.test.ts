@@ -148,6 +148,9 @@ describe('answers and guard', () => {
     ['done', false, null],
     [{ ok: false, error: 'Fora do intervalo' }, false, 'Fora do intervalo'],
     [{ ok: false }, false, 'O inversor recusou a alteração.'],
+    [{ ok: 'FALSE', error: 'Recusado' }, false, 'Recusado'],
+    [{ ok: 'true', pendingConfirmation: 'true' }, true, null],
+    [{ ok: true, pendingConfirmation: 'False' }, false, null],
   ])('answer %j: pending %p, refusal %p', (answer, pending, refusal) => {
     expect(isPendingAnswer(answer)).toBe(pending);
     expect(refusalOf(answer)).toBe(refusal);

@@ -194,14 +194,21 @@ export function commandsBlocked(store: { error?: string | null; usingCache?: boo
  * gives the refusal's text, or null when the answer is no refusal.
  */
 export function refusalOf(answer: unknown): string | null {
-  if (!isRecord(answer) || answer.ok !== false) return null;
+  if (!isRecord(answer)) return null;
+  const ok = answer.ok;
+  // Some panels write their flags as text.
+  if (ok !== false && !(typeof ok === 'string' && ok.trim().toLowerCase() === 'false')) return null;
   const text = valueText(answer.error).trim();
   return text || COMMAND_TEXTS.refusedMessage;
 }
 
 /** The panel accepted the command but has not read the new value back yet. */
 export function isPendingAnswer(answer: unknown): boolean {
-  return isRecord(answer) && Boolean(answer.pendingConfirmation);
+  if (!isRecord(answer)) return false;
+  const flag = answer.pendingConfirmation;
+  // "false" written as text is no pending confirmation.
+  if (typeof flag === 'string') return !['', 'false', '0'].includes(flag.trim().toLowerCase());
+  return Boolean(flag);
 }
 
 export type ReceiptStatus = 'sending' | 'accepted' | 'confirmed' | 'failed';
