@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { errorMessage } from '../insight/inverterCommands';
+import { errorMessage, isPendingAnswer } from '../insight/inverterCommands';
 import {
   activeSlot,
   CONFIRMED_REREAD_MS,
@@ -278,7 +278,7 @@ export function DeyeTouCard({ theme, refreshKey }: DeyeTouCardProps) {
       // Slot modes pass through as the panel gave them.
       const result = await updateDeyeTou(record as unknown as TouSchedule);
       const slots = normalizeSlots(Array.isArray(result.slots) ? result.slots : copy.slots);
-      const pending = result.pendingConfirmation === true;
+      const pending = isPendingAnswer(result);
       if (alive.current) {
         setReading({ ...readingFrom(result), slots });
         changeEdit({ ...editRef.current, slots });
