@@ -12,7 +12,6 @@ describe('the simulated schedule bridge', () => {
       pendingConfirmation: false,
       stale: false,
     });
-    expect(readTouRecord(saved.schedule!, status, 'solarman').pendingConfirmation).toBe(false);
   });
 
   test('stale mode: the stored reading with its reason, a pending save stays pending, saves are refused', () => {
