@@ -8,19 +8,17 @@ import { CustomTabBar } from './CustomTabBar';
 import { TABS } from './navigation';
 import { TabShell } from './TabShell';
 
-// The bar's tests need the screens only as places with their titles; the real ones read the stores.
-jest.mock('../screens/HomeScreen', () => ({
-  HomeScreen: () =>
-    require('react').createElement(jest.requireActual('../screens/PlaceholderScreen').PlaceholderScreen, {
-      title: 'Casa',
-    }),
-}));
-jest.mock('../screens/MoreScreen', () => ({
-  MoreScreen: () =>
-    require('react').createElement(jest.requireActual('../screens/PlaceholderScreen').PlaceholderScreen, {
-      title: 'Tilo',
-    }),
-}));
+// The shell is under test here, not the screens: each tab draws as a plain titled page (the real
+// screens read the stores).
+function mockPlaceholder(title: string) {
+  const { createElement } = require('react');
+  const { PlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
+  return () => createElement(PlaceholderScreen, { title });
+}
+jest.mock('../screens/OverviewScreen', () => ({ OverviewScreen: mockPlaceholder('Hoje') }));
+jest.mock('../screens/EnergyScreen', () => ({ EnergyScreen: mockPlaceholder('Energia') }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockPlaceholder('Casa') }));
+jest.mock('../screens/MoreScreen', () => ({ MoreScreen: mockPlaceholder('Tilo') }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 700, height: 900 },

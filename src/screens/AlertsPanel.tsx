@@ -1,5 +1,8 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tabBarLayout } from '../app/tabBarLayout';
 
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import type { PanelData } from '../data/panelStore';
@@ -20,12 +23,16 @@ export function AlertsPanel({ onBack }: SubScreenProps) {
   const store = usePanelStore();
   const onRefresh = useCallback(() => void store.refresh(), [store]);
   const any = alerts.length > 0;
+  const clearance = tabBarLayout(useWindowDimensions(), useSafeAreaInsets()).clearance;
 
   return (
     <View style={styles.screen}>
       <BackHeader title="Alertas" onBack={onBack} />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: clearance.bottom + 24, paddingRight: 20 + clearance.right },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -84,9 +91,8 @@ export function AlertsPanel({ onBack }: SubScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PREVIEW.bg },
   content: {
-    paddingHorizontal: 20,
+    paddingLeft: 20,
     paddingTop: 8,
-    paddingBottom: 120,
     gap: 12,
     width: '100%',
     maxWidth: 760,

@@ -39,6 +39,7 @@ import {
 const selectDevices = (s: PanelData) => s.devices;
 const selectRooms = (s: PanelData) => s.rooms;
 const selectRefreshing = (s: PanelData) => s.refreshing;
+const selectLoading = (s: PanelData) => s.loading;
 
 type Flags = Readonly<Record<string, boolean>>;
 
@@ -51,6 +52,7 @@ export function HomeScreen() {
   const devices = usePanelData(selectDevices);
   const rooms = usePanelData(selectRooms);
   const refreshing = usePanelData(selectRefreshing);
+  const loading = usePanelData(selectLoading);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const clearance = tabBarLayout(window, insets).clearance;
@@ -287,7 +289,11 @@ export function HomeScreen() {
           </View>
         ) : null}
 
-        {selected.length === 0 ? (
+        {selected.length === 0 && loading && devices.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>A carregar os dispositivos…</Text>
+          </View>
+        ) : selected.length === 0 ? (
           <View style={styles.empty}>
             <PreviewIcon name="device" size={28} color={PREVIEW.textMute} />
             <Text style={styles.emptyTitle}>Sem dispositivos atribuídos</Text>

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { makeDevice, makeRoom } from '../../test/builders';
 import type { Device } from '../panel/panelTypes';
 import {
@@ -241,4 +243,50 @@ test('two records with the same fields are the same device; a changed state or c
   expect(sameDevice(a, { ...a, stateJson: '{"on":true}' })).toBe(false);
   expect(sameDevice(a, { ...a, capabilities: ['switch', 'x'] })).toBe(false);
   expect(sameDevice(a, { ...a, extra: 1 })).toBe(false);
+});
+
+describe('whatever the panel sends', () => {
+  const value = fc.oneof(
+    fc.anything({ withNullPrototype: true, withBoxedValues: true }),
+    fc.constantFrom('1', '0', 'true', 'ON', '120,5', '', ' ', null, 1, 0, true),
+    fc.json(),
+  );
+  const device = fc.record(
+    {
+      deviceId: value,
+      id: value,
+      name: value,
+      roomId: fc.oneof(value, fc.constantFrom(1, '2', 3)),
+      roomName: value,
+      hidden: value,
+      online: value,
+      power: value,
+      stateJson: fc.oneof(value, fc.json()),
+      normalizedType: value,
+      type: value,
+      capabilities: fc.oneof(value, fc.array(value)),
+    },
+    { requiredKeys: [] },
+  );
+  const room = fc.record({ id: fc.oneof(value, fc.constantFrom(1, '2', 3)), name: value }, { requiredKeys: [] });
+  const BAD_TEXT = /NaN|undefined|\[object Object\]/;
+
+  test('the readers never throw and nothing shown reads NaN, undefined or [object Object]', () => {
+    fc.assert(
+      fc.property(fc.array(device, { maxLength: 30 }), fc.array(room, { maxLength: 6 }), (raw, rawRooms) => {
+        const devices = raw as Device[];
+        const shown = shownDevices(devices, rawRooms as never[]);
+        const rooms = shownRooms(rawRooms as never[], shown);
+        const texts = [homeSummary(shown).power, selectionStatusLine(shown), ...rooms.map((r) => String(r.id))];
+        for (const d of devices) {
+          const state = parseState(d);
+          expect(typeof state.on).toBe('boolean');
+          expect(typeof state.canControl).toBe('boolean');
+          texts.push(iconFor(d), rowStatusText(d, state.on), toggleEvent(d, true, 'Sala').title);
+        }
+        for (const text of texts) expect(text).not.toMatch(BAD_TEXT);
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

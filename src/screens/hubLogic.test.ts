@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { PREVIEW } from '../ui/palette';
 import { activeAutomationsCount, alertCard, hubRows, nucleusStatus, type HubFacts } from './hubLogic';
 
@@ -126,4 +128,25 @@ describe('alert cards', () => {
   ])('%s', (_name, alert, expected) => {
     expect(alertCard(alert)).toMatchObject(expected);
   });
+});
+
+test('alert cards and counters read whatever the panel sends without throwing or showing junk', () => {
+  const value = fc.anything({ withNullPrototype: true, withBoxedValues: true });
+  const alert = fc.record(
+    { level: value, source: value, district: value, title: value, type: value, description: value },
+    { requiredKeys: [] },
+  );
+  fc.assert(
+    fc.property(fc.array(fc.oneof(alert, value), { maxLength: 20 }), (alerts) => {
+      for (const a of alerts) {
+        const card = alertCard(a);
+        for (const text of [card.badge, card.source, card.title, card.body]) {
+          expect(text).not.toMatch(/NaN|undefined|\[object Object\]/);
+          expect(text.trim()).not.toBe('');
+        }
+      }
+      expect(activeAutomationsCount(alerts)).toBeGreaterThanOrEqual(0);
+    }),
+    { numRuns: 300 },
+  );
 });
