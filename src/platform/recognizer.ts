@@ -322,6 +322,8 @@ export function createFakeRecognizer(): FakeRecognizer {
       listeners.emit('end');
     },
     emitError(code) {
+      // A recognizer that reports an error has stopped (its end event may follow).
+      fake.state = 'inactive';
       listeners.emit('error', { error: code, message: code });
     },
     emitResult(transcripts, isFinal = true) {

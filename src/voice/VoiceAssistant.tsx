@@ -17,9 +17,9 @@ export function VoiceAssistant() {
   const panel = usePanelStore();
   const engineRef = useRef<VoiceEngine | null>(null);
   // Timers and events outlive a render: they reach the latest store operations through this.
-  const latest = useRef({ reportRuntime, refresh: panel.refresh });
+  const latest = useRef({ reportRuntime, panel });
   useEffect(() => {
-    latest.current = { reportRuntime, refresh: panel.refresh };
+    latest.current = { reportRuntime, panel };
   }, [reportRuntime, panel]);
 
   useEffect(() => {
@@ -28,7 +28,7 @@ export function VoiceAssistant() {
       speech,
       appState,
       report: (state, message) => latest.current.reportRuntime(state, message),
-      refresh: () => latest.current.refresh(),
+      refresh: () => latest.current.panel.refresh(),
     });
     engineRef.current = engine;
     return () => {
