@@ -115,7 +115,10 @@ type BrowserRecognition = {
 type BrowserRecognitionClass = new () => BrowserRecognition;
 
 function browserRecognitionClass(): BrowserRecognitionClass | null {
-  const g = globalThis as { SpeechRecognition?: BrowserRecognitionClass; webkitSpeechRecognition?: BrowserRecognitionClass };
+  const g = globalThis as {
+    SpeechRecognition?: BrowserRecognitionClass;
+    webkitSpeechRecognition?: BrowserRecognitionClass;
+  };
   return g.SpeechRecognition ?? g.webkitSpeechRecognition ?? null;
 }
 

@@ -196,7 +196,8 @@ export function createVoiceEngine(deps: VoiceEngineDeps): VoiceEngine {
   }
 
   const idleMessage = () => listeningModeMessage(listeningMode, wakePhrase);
-  const listeningMessage = () => (directMode ? LISTENING_DIRECT_MESSAGE : listeningModeMessage('wake_word', wakePhrase));
+  const listeningMessage = () =>
+    directMode ? LISTENING_DIRECT_MESSAGE : listeningModeMessage('wake_word', wakePhrase);
 
   function cancelRestart(): void {
     if (restartTimer !== null) clearTimeout(restartTimer);
@@ -649,7 +650,8 @@ export function createVoiceEngine(deps: VoiceEngineDeps): VoiceEngine {
         last.wakePhrase !== snapshot.wakePhrase ||
         last.voiceProfileId !== snapshot.voiceProfileId ||
         last.ready !== snapshot.ready;
-      const requestChanged = !last || last.listenRequestId !== snapshot.listenRequestId || last.ready !== snapshot.ready;
+      const requestChanged =
+        !last || last.listenRequestId !== snapshot.listenRequestId || last.ready !== snapshot.ready;
       enabled = snapshot.enabled;
       listeningMode = snapshot.listeningMode;
       wakePhrase = snapshot.wakePhrase;
