@@ -55,7 +55,7 @@ const voiceSettings: Journey = {
     await page.getByRole('tab', { name: /Hoje/ }).first().waitFor({ timeout: 20000 });
     await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
     await openVoiceSettings(page);
-    await page.getByText('MICROFONE FECHADO').waitFor({ timeout: 10000 });
+    await page.getByText('MICROFONE FECHADO', { exact: true }).waitFor({ timeout: 10000 });
     await screenshot(page, 'voice-phone');
 
     const wakeCard = page.getByRole('radio', { name: /^Sempre atento/ });
@@ -68,29 +68,33 @@ const voiceSettings: Journey = {
     await wakeCard.click();
     await page.waitForTimeout(300);
     if (!asked.startsWith('Ativar “Sempre atento”?')) throw new Error(`unexpected dialog "${asked}"`);
-    if (await page.getByText('CHAMA-ME POR').count()) throw new Error('wake-word mode set without confirmation');
+    if (await page.getByText('CHAMA-ME POR', { exact: true }).count())
+      throw new Error('wake-word mode set without confirmation');
 
     // Accepted: the mode is stored and the wake phrase appears.
     page.once('dialog', (dialog) => void dialog.accept());
     await wakeCard.click();
-    await page.getByText('CHAMA-ME POR').waitFor({ timeout: 5000 });
+    await page.getByText('CHAMA-ME POR', { exact: true }).waitFor({ timeout: 5000 });
     await expectStored(page, { mode: 'wake_word' });
     await page.getByText('Diz “OrvaTilo”.').waitFor({ timeout: 5000 });
     await screenshot(page, 'voice-phone-wake-word');
+    await page.getByText('ENERGIA E CASA, NA MESMA CONVERSA').scrollIntoViewIfNeeded();
+    await page.getByText('De onde vem a energia?').scrollIntoViewIfNeeded();
+    await screenshot(page, 'voice-phone-bottom');
 
     const toggle = page.getByRole('switch', { name: 'Tilo disponível' });
     await toggle.click();
-    await page.getByText('DESATIVADO').waitFor({ timeout: 5000 });
+    await page.getByText('DESATIVADO', { exact: true }).waitFor({ timeout: 5000 });
     await expectStored(page, { enabled: 'false' });
     await screenshot(page, 'voice-phone-off');
     await toggle.click();
     await expectStored(page, { enabled: 'true' });
-    if (await page.getByText('DESATIVADO').count()) throw new Error('still shown as switched off');
+    if (await page.getByText('DESATIVADO', { exact: true }).count()) throw new Error('still shown as switched off');
 
     // Back to push to talk: no dialog, the wake phrase goes away.
     await page.getByRole('radio', { name: /^Push to Talk/ }).click();
     await expectStored(page, { mode: 'push_to_talk' });
-    await page.getByText('CHAMA-ME POR').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('CHAMA-ME POR', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByText('Fala com a tua energia').waitFor();

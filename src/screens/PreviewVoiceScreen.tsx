@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarLayout } from '../app/tabBarLayout';
 import { showAlert } from '../platform/dialogs';
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
 import { speech as defaultSpeech, type SpeechService } from '../platform/speech';
@@ -108,7 +109,10 @@ export function PreviewVoiceScreen({ onBack }: SubScreenProps) {
   const voice = useVoiceAssistant();
   const { enabled, listeningMode, wakePhrase, voiceProfileId, runtimeState, runtimeMessage } = voice;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { width } = window;
+  // The tab bar floats over the sub-screen; the last rows must scroll clear of it.
+  const { clearance } = tabBarLayout(window, insets);
   const [editedPhrase, setEditedPhrase] = useState(wakePhrase);
 
   useEffect(() => {
@@ -153,7 +157,10 @@ export function PreviewVoiceScreen({ onBack }: SubScreenProps) {
     <View style={styles.screen}>
       <BackHeader title="Assistente" onBack={onBack} />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: clearance.bottom + 24, paddingRight: clearance.right + 16 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
