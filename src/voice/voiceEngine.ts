@@ -386,12 +386,14 @@ export function createVoiceEngine(deps: VoiceEngineDeps): VoiceEngine {
       speechTimer = setTimeout(() => {
         speechTimer = null;
         if (generation !== speechGeneration) return;
-        speech.isSpeaking().then(
-          (still) => {
-            if (!still) completeSpeech(generation, SPEECH_TIMER_CHECK_DELAY_MS);
-          },
-          () => completeSpeech(generation, SPEECH_TIMER_CHECK_DELAY_MS),
-        );
+        Promise.resolve()
+          .then(() => speech.isSpeaking())
+          .then(
+            (still) => {
+              if (!still) completeSpeech(generation, SPEECH_TIMER_CHECK_DELAY_MS);
+            },
+            () => completeSpeech(generation, SPEECH_TIMER_CHECK_DELAY_MS),
+          );
       }, speechTimerMs(spoken.length));
     };
     armSpeechTimer();
@@ -631,12 +633,14 @@ export function createVoiceEngine(deps: VoiceEngineDeps): VoiceEngine {
   ];
   const watchdog: IntervalId = setInterval(() => void watchdogTick(), WATCHDOG_INTERVAL_MS);
 
-  speech.getVoices().then(
-    (voices) => {
-      if (Array.isArray(voices)) systemVoices = voices;
-    },
-    () => {},
-  );
+  Promise.resolve()
+    .then(() => speech.getVoices())
+    .then(
+      (voices) => {
+        if (Array.isArray(voices)) systemVoices = voices;
+      },
+      () => {},
+    );
 
   return {
     sync(snapshot) {
