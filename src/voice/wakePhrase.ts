@@ -75,7 +75,9 @@ export function extractWakeQuestion(transcript: string, wakePhrase: string): Wak
   for (let start = 0; start < Math.min(FUZZY_START_WORDS, words.length); start += 1) {
     for (let length = 1; length <= FUZZY_MAX_RUN_WORDS && start + length <= words.length; length += 1) {
       const run = compact(words.slice(start, start + length).join(' '));
-      if (run.length >= FUZZY_MIN_CHARS && editDistance(run, target) <= FUZZY_MAX_DISTANCE) {
+      // The distance is at least the difference in length, so most runs are settled without it.
+      const close = run.length >= FUZZY_MIN_CHARS && Math.abs(run.length - target.length) <= FUZZY_MAX_DISTANCE;
+      if (close && editDistance(run, target) <= FUZZY_MAX_DISTANCE) {
         return {
           detected: true,
           question: words
