@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
   statusText: { alignItems: 'center', gap: 6, maxWidth: 420 },
   statusTextWide: { alignItems: 'flex-start', flex: 1 },
   statusTitle: { color: PREVIEW.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  statusMessage: { color: PREVIEW.textSoft, fontSize: 14, lineHeight: 20, textAlign: 'center', minHeight: 20 },
+  statusMessage: { color: PREVIEW.textSoft, fontSize: 14, lineHeight: 20, textAlign: 'center', minHeight: 40 },
   left: { textAlign: 'left' },
   card: {
     backgroundColor: PREVIEW.panel,
