@@ -26,11 +26,13 @@ import { DAY_MS, localClock, realNow } from './clock';
 import {
   type ControlResult,
   type DeviceRecord,
+  type HomeSize,
   type RoomRecord,
   controlDevice,
   defaultDevices,
   defaultRooms,
   drawnPower,
+  generatedHome,
 } from './home';
 import { DEFAULT_ENERGY_CONFIG, type EnergyParams, EnergyModel } from './house';
 import { type HistoryPoint, type SummaryRecord, historyPoints, summary } from './history';
@@ -64,6 +66,8 @@ export type HouseModelOptions = {
   automationsAsRecord?: boolean;
   /** The house's local time zone (load profile, tariff periods, day buckets). Default Europe/Lisbon. */
   timeZone?: string;
+  /** Generated rooms and devices in place of the default house's (benchmarks with many devices). */
+  home?: HomeSize;
 };
 
 export const DEFAULT_HARDWARE_ID = 'OT-5F2A9C31';
@@ -222,8 +226,9 @@ export class HouseModel {
     this.startedAt = now;
     this.capabilities = defaultCapabilities(this.brand);
     this.settings = defaultSettings(this.brand, this.capabilities);
-    this.rooms = defaultRooms();
-    this.devices = defaultDevices(this.rooms);
+    const generated = o.home ? generatedHome(o.home) : null;
+    this.rooms = generated ? generated.rooms : defaultRooms();
+    this.devices = generated ? generated.devices : defaultDevices(this.rooms);
     const autos = defaultAutomations(this.seed, this.timeZone, now);
     this.automations = autos.automations;
     this.automationHistory = autos.history;

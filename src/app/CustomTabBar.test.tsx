@@ -8,6 +8,20 @@ import { CustomTabBar } from './CustomTabBar';
 import { TABS } from './navigation';
 import { TabShell } from './TabShell';
 
+// The bar's tests need the screens only as places with their titles; the real ones read the stores.
+jest.mock('../screens/HomeScreen', () => ({
+  HomeScreen: () =>
+    require('react').createElement(jest.requireActual('../screens/PlaceholderScreen').PlaceholderScreen, {
+      title: 'Casa',
+    }),
+}));
+jest.mock('../screens/MoreScreen', () => ({
+  MoreScreen: () =>
+    require('react').createElement(jest.requireActual('../screens/PlaceholderScreen').PlaceholderScreen, {
+      title: 'Tilo',
+    }),
+}));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 700, height: 900 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
