@@ -28,9 +28,11 @@ async function expectStored(page: Page, want: { enabled?: string; mode?: string 
 /** Opens the hub's "Tilo" tab and its "Assistente" row. */
 async function openVoiceSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Tilo/ }).first().click();
-  const row = page.getByRole('button', { name: /Assistente/ }).first();
-  if (await row.count()) await row.click();
-  else await page.getByText('Assistente', { exact: true }).first().click();
+  await page.getByText('Fala com a tua casa.').waitFor({ timeout: 15000 });
+  await page
+    .getByRole('button', { name: /^Assistente/ })
+    .first()
+    .click();
   await page.getByText('Fala com a tua energia').waitFor({ timeout: 10000 });
 }
 
@@ -59,21 +61,21 @@ const voiceSettings: Journey = {
     await screenshot(page, 'voice-phone');
 
     const wakeCard = page.getByRole('radio', { name: /^Sempre atento/ });
+    const confirmation = page.getByRole('alertdialog', { name: 'Ativar “Sempre atento”?' });
     // Refused: nothing changes.
-    let asked = '';
-    page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.dismiss();
-    });
     await wakeCard.click();
-    await page.waitForTimeout(300);
-    if (!asked.startsWith('Ativar “Sempre atento”?')) throw new Error(`unexpected dialog "${asked}"`);
-    if (await page.getByText('CHAMA-ME POR', { exact: true }).count())
+    await confirmation.waitFor({ timeout: 5000 });
+    await confirmation.getByText('a frase “OrvaTilo”', { exact: false }).waitFor();
+    await screenshot(page, 'voice-phone-confirm');
+    await confirmation.getByRole('button', { name: 'Cancelar' }).click();
+    await confirmation.waitFor({ state: 'detached', timeout: 5000 });
+    if (await page.getByText('CHAMA-ME POR', { exact: true }).count()) {
       throw new Error('wake-word mode set without confirmation');
+    }
 
     // Accepted: the mode is stored and the wake phrase appears.
-    page.once('dialog', (dialog) => void dialog.accept());
     await wakeCard.click();
+    await confirmation.getByRole('button', { name: 'Ativar' }).click();
     await page.getByText('CHAMA-ME POR', { exact: true }).waitFor({ timeout: 5000 });
     await expectStored(page, { mode: 'wake_word' });
     await page.getByText('Diz “OrvaTilo”.').waitFor({ timeout: 5000 });
@@ -103,6 +105,7 @@ const voiceSettings: Journey = {
 
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await page.getByText('Fala com a tua energia').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Fala com a tua casa.').waitFor({ timeout: 5000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     await context.close();
   },
