@@ -146,12 +146,12 @@ describe('VoiceAssistant under the stores', () => {
     await act(() => view.voice.load());
     const refresh = jest.spyOn(view.panelStore, 'refresh');
     await act(() => view.voice.requestListen());
-    await eventually(() => expect(recognizer.starts).toHaveLength(1));
+    await act(() => eventually(() => expect(recognizer.starts).toHaveLength(1)));
     act(() => recognizer.emitStart());
     expect(view.voice.getState()).toMatchObject({ runtimeState: 'listening', runtimeMessage: 'Fala agora' });
 
     act(() => recognizer.emitResult('liga a luz da cozinha', true));
-    await eventually(() => expect(speech.utterances).toHaveLength(1), 8000);
+    await act(() => eventually(() => expect(speech.utterances).toHaveLength(1), 8000));
     expect(simDeviceIsOn(light)).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(view.voice.getState()).toMatchObject({
