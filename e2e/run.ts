@@ -21,7 +21,9 @@ async function loadJourneys(): Promise<Journey[]> {
 async function main(): Promise<number> {
   const dist = process.argv[2] ?? path.join(__dirname, '..', 'dist', 'e2e');
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  const journeys = await loadJourneys();
+  // E2E_ONLY=text runs the journeys whose name holds it (while working on one screen).
+  const only = process.env.E2E_ONLY ?? '';
+  const journeys = (await loadJourneys()).filter((j) => j.name.includes(only));
   let passed = 0;
   let failed = 0;
   for (const journey of journeys) {
