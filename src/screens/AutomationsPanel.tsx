@@ -14,12 +14,7 @@ import {
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import { automationParts, isAutomationOn, partLabel } from '../insight/automationParts';
 import { compatibleBrandTemplates, type BrandTemplate } from '../insight/brandTemplates';
-import {
-  createAutomation,
-  simulateAutomation,
-  testAutomation,
-  toggleAutomation,
-} from '../panel/panelApi';
+import { createAutomation, simulateAutomation, testAutomation, toggleAutomation } from '../panel/panelApi';
 import type { Automation } from '../panel/panelTypes';
 import { readText } from '../panel/readers';
 import { BackHeader } from '../ui/BackHeader';

@@ -120,10 +120,7 @@ export async function proposeRule(
 }
 
 /** Simulates the proposal on the panel; the logic word is left out when the parser gave none. */
-export async function testProposal(
-  proposal: Proposal,
-  api: Pick<StudioApi, 'simulateAutomation'>,
-): Promise<string> {
+export async function testProposal(proposal: Proposal, api: Pick<StudioApi, 'simulateAutomation'>): Promise<string> {
   try {
     const draft: AutomationDraft = { conditions: proposal.conditions, actions: proposal.actions };
     if (proposal.logic !== undefined) draft.conditionLogic = proposal.logic;

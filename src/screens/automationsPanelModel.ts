@@ -4,22 +4,10 @@
  */
 import type { OperationalEventInput } from '../data/operationalEvents';
 import { automationConflicts, isAutomationOn, nameKey } from '../insight/automationParts';
-import {
-  automationId,
-  createdId,
-  errorMessage,
-  simulationVerdict,
-  testSummary,
-} from '../insight/automationResults';
+import { automationId, createdId, errorMessage, simulationVerdict, testSummary } from '../insight/automationResults';
 import { verifiedCapabilities, type BrandTemplate } from '../insight/brandTemplates';
 import type { AutomationDraft } from '../panel/panelApi';
-import type {
-  Automation,
-  AutomationHistoryEntry,
-  CapabilitiesRecord,
-  PanelBody,
-  PanelTime,
-} from '../panel/panelTypes';
+import type { Automation, AutomationHistoryEntry, CapabilitiesRecord, PanelBody, PanelTime } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
 
 export type TemplateState = 'active' | 'inactive' | 'available';
