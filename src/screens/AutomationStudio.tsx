@@ -1,6 +1,17 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import { label } from '../insight/automationParts';
 import { verifiedCapabilities } from '../insight/brandTemplates';
@@ -32,6 +43,8 @@ const PLACEHOLDER = 'Ex.: Se amanhã chover e a bateria estiver abaixo de 50%, p
 export function AutomationStudio({ onBack }: SubScreenProps) {
   const capabilities = usePanelData((s) => s.capabilities);
   const store = usePanelStore();
+  // The tab bar floats over the page; the message box must clear it.
+  const clearance = tabBarLayout(useWindowDimensions(), useSafeAreaInsets()).clearance;
   const [text, setText] = useState('');
   const [proposal, setProposal] = useState<Proposal | null>(null);
   const [busy, setBusyState] = useState<Busy>('');
@@ -86,7 +99,10 @@ export function AutomationStudio({ onBack }: SubScreenProps) {
   return (
     <View style={styles.screen}>
       <BackHeader title="Criar automação" onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: clearance.bottom + 28, paddingRight: clearance.right }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <Text style={styles.eyebrow}>ASSISTENTE ORVA OS</Text>
           <Text accessibilityRole="header" style={styles.heading}>
@@ -214,7 +230,6 @@ function Chip({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PREVIEW.bg },
-  content: { paddingBottom: 40 },
   column: { paddingHorizontal: 20, width: '100%', maxWidth: 760, alignSelf: 'center' },
   flex: { flex: 1 },
   eyebrow: { color: PREVIEW.violet, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginTop: 12 },
@@ -285,6 +300,7 @@ const styles = StyleSheet.create({
   partsWord: { color: PREVIEW.textMute, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, marginTop: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: {
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 10,

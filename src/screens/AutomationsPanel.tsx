@@ -10,7 +10,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import { automationParts, isAutomationOn, partLabel } from '../insight/automationParts';
 import { compatibleBrandTemplates, type BrandTemplate } from '../insight/brandTemplates';
@@ -40,6 +42,8 @@ import type { SubScreenProps } from './SubScreenPlace';
 
 const API = { createAutomation, simulateAutomation, testAutomation, toggleAutomation };
 const WIDE = 900;
+const COLUMN = 1040;
+const SIDE = 20;
 
 type Flags = Readonly<Record<string, boolean>>;
 
@@ -54,8 +58,12 @@ export function AutomationsPanel({ onBack }: SubScreenProps) {
   const settings = usePanelData((s) => s.settings);
   const refreshing = usePanelData((s) => s.refreshing);
   const store = usePanelStore();
-  const { width } = useWindowDimensions();
-  const wide = width >= WIDE;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const wide = window.width >= WIDE;
+  // The tab bar floats over the page; the last card must clear it.
+  const clearance = tabBarLayout(window, insets).clearance;
+  const side = Math.max(SIDE, (window.width - clearance.right - COLUMN) / 2 + SIDE);
 
   const [pending, setPending] = useState<Flags>({});
   const [overrides, setOverrides] = useState<Flags>({});
@@ -126,7 +134,7 @@ export function AutomationsPanel({ onBack }: SubScreenProps) {
     <View style={styles.screen}>
       <BackHeader title="Automações" onBack={onBack} />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={{ paddingBottom: clearance.bottom + 28, paddingRight: clearance.right }}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -182,7 +190,7 @@ export function AutomationsPanel({ onBack }: SubScreenProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={[styles.templateRow, wide && styles.templateRowWide]}
+            contentContainerStyle={[styles.templateRow, { paddingHorizontal: side }]}
           >
             {cards.map((card) => (
               <TemplateCardView
@@ -376,8 +384,7 @@ function Button({ label, onPress, disabled = false, filled = false, color = PREV
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PREVIEW.bg },
-  content: { paddingBottom: 40 },
-  column: { paddingHorizontal: 20, width: '100%', maxWidth: 1040, alignSelf: 'center' },
+  column: { paddingHorizontal: SIDE, width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
   flex: { flex: 1 },
   eyebrow: { color: PREVIEW.mint, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginTop: 12 },
   heading: { color: PREVIEW.text, fontSize: 28, fontWeight: '800', marginTop: 8, letterSpacing: -0.4 },
@@ -403,8 +410,7 @@ const styles = StyleSheet.create({
   figureLabel: { color: PREVIEW.textMute, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginTop: 4 },
   body: { color: PREVIEW.textSoft, fontSize: 13.5, lineHeight: 19, marginTop: 6 },
   centred: { textAlign: 'center' },
-  templateRow: { paddingHorizontal: 20, paddingTop: 14, gap: 12 },
-  templateRowWide: { paddingHorizontal: 32 },
+  templateRow: { paddingTop: 14, gap: 12 },
   templateCard: { width: 258, minHeight: 270, padding: 16, borderRadius: 22, borderWidth: 1 },
   iconTile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   stateWord: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
@@ -441,6 +447,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 14 },
   chipWord: { color: PREVIEW.textMute, fontSize: 11, fontWeight: '800', letterSpacing: 1.2, marginRight: 2 },
   chip: {
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 10,
