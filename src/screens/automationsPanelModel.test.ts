@@ -32,6 +32,7 @@ describe('last run and status line', () => {
       '03/02, 19:30',
     ],
     ['an invalid date counts as none', { id: 8, lastTriggered: 'ontem' }, 'ainda sem registo'],
+    ['0 counts as none', { id: 8, lastTriggered: 0 }, 'ainda sem registo'],
   ])('%s', (_, rule, when) => {
     expect(ruleStatusLine(false, lastRun(rule, history))).toBe(`INATIVA · última execução ${when}`);
   });

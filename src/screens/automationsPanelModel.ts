@@ -52,7 +52,8 @@ export function timeOf(value: PanelTime | null | undefined | unknown): number | 
   if (value == null || value === '') return null;
   const n = readNumber(value);
   const ms = n != null ? n : typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? ms : null;
+  // 0 is how some panels write "never".
+  return Number.isFinite(ms) && ms > 0 && !Number.isNaN(new Date(ms).getTime()) ? ms : null;
 }
 
 export function hourMinute(ms: number): string {
