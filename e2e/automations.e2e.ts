@@ -19,7 +19,8 @@ async function openShell(page: Page, appUrl: string): Promise<void> {
 
 async function openHubRow(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: /Tilo/ }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // A hub row reads its title, then its status when it has one.
+  await page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) }).click();
 }
 
 /** The studio turns a typed intention into a proposal, tests it and saves it; the panel lists the rule. */
@@ -61,10 +62,12 @@ const studioToPanel: Journey = {
     await page.getByLabel('Voltar').click();
     await openHubRow(page, 'Automações');
     await page.getByText('Rotinas claras, sem surpresas.').waitFor({ timeout: 15000 });
-    await page.getByText(INTENTION, { exact: true }).waitFor({ timeout: 15000 });
-    await page.getByText('INATIVA · última execução ainda sem registo').first().waitFor();
+    // Other tabs stay mounted behind this one (the Today timeline names the new rule too).
+    const card = page.locator('[data-testid^="automations.rule."]').filter({ hasText: INTENTION });
+    await card.waitFor({ timeout: 15000 });
+    await card.getByText('INATIVA · última execução ainda sem registo').waitFor();
     await screenshot(page, 'automations-panel-phone');
-    await page.getByText(INTENTION, { exact: true }).scrollIntoViewIfNeeded();
+    await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'automations-panel-new-rule-phone');
 
     // A tablet on its side: the same screens in the wide layout.
