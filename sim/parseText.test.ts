@@ -65,6 +65,24 @@ test.each([
     [{ type: 'battery_soc', operator: 'gte', value: '95' }],
     [off('luz-sala-2'), on('maquina-lavar')],
   ],
+  [
+    'Quando houver mais de 2 kW de produção solar, liga a máquina de lavar',
+    [{ type: 'pv_power', operator: 'gt', value: '2000' }],
+    [on('maquina-lavar')],
+  ],
+  [
+    'se o preço da energia passar 0,20 €/kWh usa a bateria',
+    [{ type: 'tariff_price', operator: 'gt', value: '0.2' }],
+    [inverter('set_output_priority', 'sbu')],
+  ],
+  [
+    'Se houver chuva acima de 80% e SOC abaixo de 60%, ativar modo Backup',
+    [
+      { type: 'battery_soc', operator: 'lt', value: '60' },
+      { type: 'weather_precip_prob', operator: 'gt', value: '80' },
+    ],
+    [inverter('set_operation_logic', 'backup')],
+  ],
 ])('%s', (text, conditions, actions) => {
   const result = parse(text);
   expect(result.ok).toBe(true);
@@ -100,4 +118,23 @@ test.each([
   const result = parse(text);
   expect(result).toMatchObject({ ok: false, status });
   if (!result.ok) expect(result.error).toMatch(error);
+});
+
+test.each([
+  ['Se amanhã chover, avisar', 'Sem percentagem indicada, assumi probabilidade de chuva de 70% ou mais.'],
+  ['Quando a bateria estiver cheia, avisa-me', 'Assumi “bateria cheia” como SOC de 95% ou mais.'],
+  ['Se a bateria estiver baixa, usar a rede', 'Assumi “bateria baixa” como SOC de 25% ou menos.'],
+  ['Se houver vento forte, avisar', 'Assumi “vento forte” como rajadas de 60 km/h ou mais.'],
+  ['às 7h liga a luz da sala', 'Uma hora certa vira uma janela de 5 minutos: 07:00-07:05.'],
+  ['à noite com bateria acima de 50% avisar', 'Assumi “noite” como o horário 21:00-07:00.'],
+  ['a partir das 20h avisar', 'Sem hora de fim, a regra vale das 20:00 às 23:59.'],
+])('a threshold the text does not give is assumed and said: %s', (text, warning) => {
+  const result = parse(text);
+  expect(result.ok).toBe(true);
+  if (result.ok) expect(result.proposal.warnings[0]).toBe(warning);
+});
+
+test('thresholds the text gives raise no warning', () => {
+  const result = parse('Se o consumo passar 4000 W, enviar uma notificação');
+  expect(result).toMatchObject({ ok: true, proposal: { warnings: [] } });
 });

@@ -96,9 +96,11 @@ function plusMinutes(hhmm: string, minutes: number): string {
   return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`;
 }
 
-function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[] } {
+function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[]; guesses: string[] } {
   const conditions: AutomationPart[] = [];
   const spans: Span[] = [];
+  // Thresholds the text did not give: the proposal says what it assumed.
+  const guesses: string[] = [];
   const add = (part: AutomationPart, m: RegExpExecArray): void => {
     conditions.push(part);
     spans.push({ start: m.index, end: m.index + m[0].length });
@@ -111,15 +113,25 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
   else {
     const full = first(/\bbateria\b[^.;]{0,20}?\bcheia\b/);
     const low = first(/\bbateria\b[^.;]{0,20}?\b(?:baixa|fraca|vazia)\b/);
-    if (full) add({ type: 'battery_soc', operator: 'gte', value: '95' }, full);
-    else if (low) add({ type: 'battery_soc', operator: 'lte', value: '25' }, low);
+    if (full) {
+      add({ type: 'battery_soc', operator: 'gte', value: '95' }, full);
+      guesses.push('Assumi “bateria cheia” como SOC de 95% ou mais.');
+    } else if (low) {
+      add({ type: 'battery_soc', operator: 'lte', value: '25' }, low);
+      guesses.push('Assumi “bateria baixa” como SOC de 25% ou menos.');
+    }
   }
 
   const power = (subjects: string): RegExp =>
     new RegExp(`\\b(?:${subjects})\\b${GAP}${COMPARE}\\s*${NUM}\\s*(kw|w|watts|quilowatts)\\b`);
-  const pv = first(power('producao solar|producao|solar|paineis|fotovoltaica|fotovoltaico|pv|sol'));
+  // "mais de 2 kW de produção solar": the figure before its subject.
+  const powerFirst = (subjects: string): RegExp =>
+    new RegExp(`${COMPARE}\\s*${NUM}\\s*(kw|w|watts|quilowatts)\\s+(?:de|da|do|no|na)\\s+(?:${subjects})\\b`);
+  const PV_WORDS = 'producao solar|producao|solar|paineis|fotovoltaica|fotovoltaico|pv|sol';
+  const LOAD_WORDS = 'consumo|consumir|consome|gasto|gastar';
+  const pv = first(power(PV_WORDS)) ?? first(powerFirst(PV_WORDS));
   if (pv) add({ type: 'pv_power', operator: operatorFor(pv[1]), value: numberText(watts(pv[2], pv[3])) }, pv);
-  const load = first(power('consumo|consumir|consome|gasto|gastar'));
+  const load = first(power(LOAD_WORDS)) ?? first(powerFirst(LOAD_WORDS));
   if (load)
     add({ type: 'load_power', operator: operatorFor(load[1]), value: numberText(watts(load[2], load[3])) }, load);
   const exported = first(power('exportacao|exportar|exporta|injecao|injetar|venda'));
@@ -151,21 +163,29 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
     const at = first(new RegExp(`\\b(?:as|a) (\\d{1,2})(?::(\\d{2})|h(\\d{2})?\\b|\\s*horas\\b)`));
     const named = first(/\b(?:a|ao|as) (meia-noite|meia noite|meio-dia|meio dia)\b/);
     const period = first(/\b(?:de|a|durante a|pela) (noite|manha|tarde)\b/);
+    const window = (value: string, m: RegExpExecArray, guess: string): void => {
+      add({ type: 'hour_range', operator: 'eq', value }, m);
+      guesses.push(guess);
+    };
     if (after) {
       const from = clock(after[1], after[2]);
-      if (from) add({ type: 'hour_range', operator: 'eq', value: `${from}-23:59` }, after);
+      if (from) window(`${from}-23:59`, after, `Sem hora de fim, a regra vale das ${from} às 23:59.`);
     } else if (before) {
       const to = clock(before[1], before[2]);
-      if (to) add({ type: 'hour_range', operator: 'eq', value: `00:00-${to}` }, before);
+      if (to) window(`00:00-${to}`, before, `Sem hora de início, a regra vale das 00:00 às ${to}.`);
     } else if (at) {
       const start = clock(at[1], at[2] ?? at[3]);
-      if (start) add({ type: 'hour_range', operator: 'eq', value: `${start}-${plusMinutes(start, 5)}` }, at);
+      const end = start ? plusMinutes(start, 5) : '';
+      if (start) window(`${start}-${end}`, at, `Uma hora certa vira uma janela de 5 minutos: ${start}-${end}.`);
     } else if (named) {
       const start = named[1].startsWith('meia') ? '00:00' : '12:00';
-      add({ type: 'hour_range', operator: 'eq', value: `${start}-${plusMinutes(start, 5)}` }, named);
+      const end = plusMinutes(start, 5);
+      window(`${start}-${end}`, named, `Uma hora certa vira uma janela de 5 minutos: ${start}-${end}.`);
     } else if (period) {
       const ranges: Record<string, string> = { noite: '21:00-07:00', manha: '07:00-12:00', tarde: '12:00-19:00' };
-      add({ type: 'hour_range', operator: 'eq', value: ranges[period[1]] }, period);
+      const names: Record<string, string> = { noite: 'noite', manha: 'manhã', tarde: 'tarde' };
+      const range = ranges[period[1]];
+      window(range, period, `Assumi “${names[period[1]]}” como o horário ${range}.`);
     }
   }
 
@@ -182,14 +202,20 @@ function findConditions(s: string): { conditions: AutomationPart[]; spans: Span[
   const rainy = first(/\b(?:chover|chuva|chuvoso|temporal|tempestade)\b/);
   if (rain)
     add({ type: 'weather_precip_prob', operator: operatorFor(rain[1]), value: numberText(toNumber(rain[2])) }, rain);
-  else if (rainy) add({ type: 'weather_precip_prob', operator: 'gte', value: '70' }, rainy);
+  else if (rainy) {
+    add({ type: 'weather_precip_prob', operator: 'gte', value: '70' }, rainy);
+    guesses.push('Sem percentagem indicada, assumi probabilidade de chuva de 70% ou mais.');
+  }
   const wind = first(new RegExp(`\\b(?:vento|rajada|rajadas)\\b${GAP}${COMPARE}\\s*${NUM}`));
   const windy = first(/\bvento forte\b/);
   if (wind)
     add({ type: 'weather_wind_gust', operator: operatorFor(wind[1]), value: numberText(toNumber(wind[2])) }, wind);
-  else if (windy) add({ type: 'weather_wind_gust', operator: 'gte', value: '60' }, windy);
+  else if (windy) {
+    add({ type: 'weather_wind_gust', operator: 'gte', value: '60' }, windy);
+    guesses.push('Assumi “vento forte” como rajadas de 60 km/h ou mais.');
+  }
 
-  return { conditions, spans };
+  return { conditions, spans, guesses };
 }
 
 type InverterRule = { re: RegExp; type: string; value: string | ((m: RegExpExecArray) => string); unless?: string };
@@ -222,8 +248,16 @@ const INVERTER_RULES: InverterRule[] = [
     value: 'solar',
     unless: 'set_charge_priority',
   },
-  { re: /\bsbu\b|\b(?:usar|gastar|utilizar)\s+(?:a\s+)?bateria\b/, type: 'set_output_priority', value: 'sbu' },
-  { re: /\b(?:usar|utilizar)\s+(?:a\s+)?rede\b|\brede primeiro\b/, type: 'set_output_priority', value: 'utility' },
+  {
+    re: /\bsbu\b|\b(?:usar|usa|gastar|gasta|utilizar|utiliza)\s+(?:a\s+)?bateria\b/,
+    type: 'set_output_priority',
+    value: 'sbu',
+  },
+  {
+    re: /\b(?:usar|usa|utilizar|utiliza)\s+(?:a\s+)?rede\b|\brede primeiro\b/,
+    type: 'set_output_priority',
+    value: 'utility',
+  },
   {
     re: /\bbackup\b|\b(?:preservar|proteger|guardar|manter)\s+(?:a\s+)?reserva\b/,
     type: 'set_operation_logic',
@@ -304,7 +338,7 @@ export function parseAutomationText(
     return { ok: false, status: 400, error: 'Escreve o que pretendes que a automação faça.' };
   }
   const s = normalize(text);
-  const { conditions } = findConditions(s);
+  const { conditions, guesses } = findConditions(s);
   if (!conditions.length) {
     return {
       ok: false,
@@ -327,7 +361,7 @@ export function parseAutomationText(
     actions.push({ type: rule.type, value, via: 'auto' });
   }
 
-  const warnings: string[] = [];
+  const warnings: string[] = [...guesses];
   const deviceVerbs = (re: RegExp, type: 'device_on' | 'device_off'): void => {
     re.lastIndex = 0;
     for (let m = re.exec(s); m; m = re.exec(s)) {

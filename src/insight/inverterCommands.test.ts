@@ -27,6 +27,8 @@ describe('profileFor', () => {
     ['Solarman in a note', { capabilities: { notes: ['Leitura pela bridge SOLARMAN'] } }, 'deye'],
     ['Deye in the settings', { settings: { pv_inverter_brand: ' Deye ' } }, 'deye'],
     ['Sunsynk model', { settings: { pv_inverter_model: 'Sunsynk 8K' } }, 'sunsynk'],
+    ['brand under the older settings name', { settings: { inverter_brand: 'GoodWe' } }, 'goodwe'],
+    ['model under the older settings name', { settings: { inverter_model: 'Axpert MKS' } }, 'voltronic'],
     ['GoodWe driver', { capabilities: { driver: 'goodwe_udp' } }, 'goodwe'],
     ['Easun live brand', { solar: { brand: 'EASUN Power' } }, 'easun'],
     ['Axpert target', { capabilities: { target: 'Axpert VM IV' } }, 'voltronic'],
@@ -54,6 +56,12 @@ describe('heading and brand', () => {
     [{ settings: { pv_inverter_brand: ' Deye ', pv_inverter_model: 'SUN-6K' } }, 'Deye', 'Deye · SUN-6K'],
     [{ solar: { brand: 'GoodWe', model: 'GW6000' } }, 'GoodWe', 'GoodWe · GW6000'],
     [{ capabilities: { driver: 'sunsynk_modbus' } }, 'sunsynk', 'sunsynk'],
+    [
+      { settings: { inverter_brand: 'Deye ', inverter_model: 'SUN-8K' }, solar: { brand: 'x' } },
+      'Deye',
+      'Deye · SUN-8K',
+    ],
+    [{ settings: { pv_inverter_brand: 'Deye', inverter_brand: 'Outro', pv_inverter_model: '' } }, 'Deye', 'Deye'],
     [{}, 'Inversor', 'Inversor'],
   ])('%j', (store, brand, heading) => {
     expect(brandText(store)).toBe(brand);

@@ -72,13 +72,19 @@ function field(record: unknown, name: string): string {
   return isRecord(record) ? valueText(record[name]).trim() : '';
 }
 
+// Older panels name the configured inverter without the "pv_" prefix.
+const settingsBrand = (store: InverterStoreView) =>
+  field(store.settings, 'pv_inverter_brand') || field(store.settings, 'inverter_brand');
+const settingsModel = (store: InverterStoreView) =>
+  field(store.settings, 'pv_inverter_model') || field(store.settings, 'inverter_model');
+
 /** The inverter's family, from every identity text the settings, live state and driver give. */
 export function profileFor(store: InverterStoreView): InverterProfile {
   const caps = store.capabilities;
   const notes = isRecord(caps) && Array.isArray(caps.notes) ? caps.notes.map((n) => valueText(n).trim()) : [];
   const text = [
-    field(store.settings, 'pv_inverter_brand'),
-    field(store.settings, 'pv_inverter_model'),
+    settingsBrand(store),
+    settingsModel(store),
     field(store.solar, 'brand'),
     field(store.solar, 'source'),
     field(store.solar, 'deviceMode'),
@@ -99,13 +105,13 @@ export function profileFor(store: InverterStoreView): InverterProfile {
 
 /** The brand as the heading and the journal name it. */
 export function brandText(store: InverterStoreView, profile: InverterProfile = profileFor(store)): string {
-  const brand = field(store.settings, 'pv_inverter_brand') || field(store.solar, 'brand');
+  const brand = settingsBrand(store) || field(store.solar, 'brand');
   if (brand) return brand;
   return profile === 'generic' ? 'Inversor' : profile;
 }
 
 export function modelText(store: InverterStoreView): string {
-  return field(store.settings, 'pv_inverter_model') || field(store.solar, 'model');
+  return settingsModel(store) || field(store.solar, 'model');
 }
 
 /** "Deye · SUN-6K", or the brand alone without a model. */

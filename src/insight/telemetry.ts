@@ -26,15 +26,10 @@ export function telemetryNumber(record: unknown, names: readonly string[]): numb
   return null;
 }
 
-/** Like `telemetryNumber`, but readings of 0.01 or less count as none. */
+/** Like `telemetryNumber`, but a reading of 0.01 or less counts as none (the later names are not consulted). */
 export function positiveTelemetry(record: unknown, names: readonly string[]): number | null {
-  if (!isRecord(record)) return null;
-  for (const name of names) {
-    if (!(name in record) || record[name] === undefined) continue;
-    const n = asNumber(record[name]);
-    if (n != null && n > 0.01) return n;
-  }
-  return null;
+  const n = telemetryNumber(record, names);
+  return n != null && n > 0.01 ? n : null;
 }
 
 /** "230,4 V": fixed decimals with a decimal comma, then the unit. */

@@ -242,5 +242,10 @@ describe('insight card', () => {
     expect(facts('battery', input)).toEqual(['ESTADO: Estável · 0 W', 'CARGA: 0%']);
     expect(facts('inverter', input)).toEqual(['EQUIPAMENTO: Deye SUN-6K']);
     expect(facts('inverter', { solar: { workingMode: 'Line' }, capabilities: null })).toContain('MODO: Rede');
+    const sourced = (solar: Record<string, unknown>) =>
+      facts('battery', { solar, powers: livePowers(solar) }).filter((f) => f.startsWith('LEITURA'));
+    expect(sourced({ batteryDetailSource: 'bms_can', source: 'solarman_cloud' })).toEqual(['LEITURA: bms can']);
+    expect(sourced({ batteryDetailSource: 'unknown', source: 'solarman_cloud' })).toEqual([]);
+    expect(sourced({ batteryDetailSource: '', source: 'solarman_cloud' })).toEqual(['LEITURA: solarman cloud']);
   });
 });

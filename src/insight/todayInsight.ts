@@ -198,8 +198,10 @@ function batteryFacts({ solar, powers }: InsightInput): Fact[] {
   const temperature = telemetryNumber(solar, ['batteryTemperature', 'battery_temperature']);
   const health = positiveTelemetry(solar, ['batteryHealth', 'battery_health']);
   const cycles = positiveTelemetry(solar, ['batteryCycles', 'battery_cycles']);
-  const detailSource = usefulText(field(solar, 'batteryDetailSource'));
-  const reading = (detailSource !== '' ? detailSource : usefulText(field(solar, 'source'))).replace(/_/g, ' ');
+  // A set but meaningless detail source hides the fact, as the device mode does; `source` is read only without one.
+  const detailSource = field(solar, 'batteryDetailSource');
+  const readingSource = readText(detailSource).trim() !== '' ? detailSource : field(solar, 'source');
+  const reading = usefulText(readingSource).replace(/_/g, ' ');
   return compactFacts([
     fact('ESTADO', `${state} · ${formatPower(Math.abs(p))}`),
     fact('CARGA', `${powers.batterySoc}%`),

@@ -201,6 +201,8 @@ describe('edits and the save record', () => {
     [{ stale: true }, 'A mostrar ultima leitura guardada'],
     [{ stale: true, lastError: 'Sem nuvem', error: 'outro' }, 'Sem nuvem'],
     [{ stale: true, lastError: null, error: 'Bridge parada' }, 'Bridge parada'],
+    [{ stale: true, lastError: '  ', error: '' }, 'A mostrar ultima leitura guardada'],
+    [{ stale: true, lastError: { code: 5 } as never, error: 7 as never }, 'A mostrar ultima leitura guardada'],
     [{ stale: false, lastError: 'antigo' }, ''],
     [{ ok: false, error: 'Este inversor não tem agenda TOU nativa.' }, 'Este inversor não tem agenda TOU nativa.'],
     [{ ok: false }, ''],

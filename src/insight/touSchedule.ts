@@ -213,7 +213,8 @@ export function touSummary(reading: TouReading | null | undefined): string {
 
 /** The notice a read leaves: the panel's reason when it answered from its stored reading. */
 export function readNotice(record: TouSchedule): string {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  // A blank reason is no reason: the notice would be an empty box.
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : '');
   if (record.stale === true) return text(record.lastError) || text(record.error) || 'A mostrar ultima leitura guardada';
   // A read the panel answered with `ok: false` is no schedule: its reason is worth showing.
   return record.ok === false ? text(record.error) : '';

@@ -163,8 +163,14 @@ describe('editing and saving', () => {
     fireEvent.changeText(slotCard(6).getByLabelText('Fim'), '00:30');
     expect(slotCard(1).getByLabelText('Inicio').props.value).toBe('00:30');
     expect(slotCard(6).getByText('22:00 - 00:30')).toBeTruthy();
+    // Halfway through a decimal the text stays as typed; once it is a number the field shows it.
+    fireEvent.changeText(slotCard(2).getByLabelText('V'), '1,');
+    expect(slotCard(2).getByLabelText('V').props.value).toBe('1,');
     fireEvent.changeText(slotCard(2).getByLabelText('V'), '1,5');
-    expect(slotCard(2).getByLabelText('V').props.value).toBe('1,5');
+    expect(slotCard(2).getByLabelText('V').props.value).toBe('1.5');
+    fireEvent.changeText(slotCard(2).getByLabelText('V'), '1.50');
+    expect(slotCard(2).getByLabelText('V').props.value).toBe('1.50');
+    fireEvent.changeText(slotCard(2).getByLabelText('V'), '1,5');
     fireEvent.changeText(slotCard(2).getByLabelText('Power W'), 'muito');
     expect(slotCard(2).getByLabelText('Power W').props.value).toBe('0');
     fireEvent.changeText(slotCard(3).getByLabelText('Batt %'), '');

@@ -66,6 +66,9 @@ function accentAlpha(accent: string, digits: '22' | '44' | '66'): string {
 }
 
 const NUMBER_IN_PROGRESS = /^[+-]?\d*[.,]?\d*$/;
+// What a number looks like halfway through typing it: a bare sign, a trailing separator, or
+// decimals ending in 0 ("1,0" on the way to "1,05").
+const UNFINISHED = /^[+-]0*$|[.,]$|[.,]\d*0$/;
 
 export type FieldProps = {
   label: string;
@@ -97,8 +100,9 @@ export function Field({ label, value, onChangeText, theme, keyboardType = 'numer
 }
 
 /**
- * A numeric field: every change stores a number. While the text typed is a number on its way
- * ("1," on the way to "1,5") it stays as typed, or a decimal could never be typed key by key.
+ * A numeric field: every change stores a number, and the field shows that number again. While the
+ * text typed is a number on its way ("1," on the way to "1,5") it stays as typed, or a decimal could
+ * never be typed key by key.
  */
 function NumberField({
   label,
@@ -113,7 +117,7 @@ function NumberField({
 }) {
   const [draft, setDraft] = useState(String(value));
   const shown =
-    draft.trim() !== '' && NUMBER_IN_PROGRESS.test(draft) && numeric(draft) === value ? draft : String(value);
+    NUMBER_IN_PROGRESS.test(draft) && UNFINISHED.test(draft) && numeric(draft) === value ? draft : String(value);
   return (
     <Field
       label={label}

@@ -137,6 +137,11 @@ describe('what the panel shows', () => {
       expect(screen.getByText('0')).toBeTruthy();
       expect(!!screen.queryByText('TOU NATIVO DEYE')).toBe(tou);
       expect(!!screen.queryByText('Sem comandos confirmados')).toBe(!tou);
+      expect(
+        !!screen.queryByText(
+          'Este inversor permanece em leitura. Os controlos surgem automaticamente quando o driver anunciar capacidades verificadas.',
+        ),
+      ).toBe(!tou);
     } finally {
       await other.close();
     }
