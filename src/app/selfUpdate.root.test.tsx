@@ -19,6 +19,7 @@ import {
   type FakeNotifications,
 } from '../platform/notifications';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
+import { VoiceAssistantProvider } from '../voice/VoiceAssistantProvider';
 import { MainApp } from './MainApp';
 
 jest.mock('../notify/energyAttention', () => ({
@@ -89,7 +90,9 @@ async function until(assertion: () => void, timeoutMs = 8000): Promise<void> {
 
 const app = () => (
   <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-    <MainApp />
+    <VoiceAssistantProvider>
+      <MainApp />
+    </VoiceAssistantProvider>
   </SafeAreaProvider>
 );
 const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
