@@ -3,7 +3,6 @@ import { CONFIG, SETTINGS } from '../config/config';
 import { attentionAlertsCount } from '../data/panelStore';
 import type { NotifSettings } from '../notify/notifSettings';
 import { getBaseUrl, hostOf } from '../panel/addressResolution';
-import type { PanelSettings } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
 import { fetchWithin, JSON_HEADERS } from '../platform/http';
 import { isEnabled } from '../ui/format';
@@ -121,7 +120,7 @@ export function signalsCardStatus(attention: number): string {
 // Signals
 
 /** The panel's notification settings, when it keeps them (it has `notif_enabled`); else null. */
-export function signalsFromPanel(panel: PanelSettings | null | undefined): NotifSettings | null {
+export function signalsFromPanel(panel: unknown): NotifSettings | null {
   if (!isRecord(panel) || !Object.prototype.hasOwnProperty.call(panel, 'notif_enabled')) return null;
   return {
     enabled: isEnabled(panel.notif_enabled),
@@ -214,7 +213,7 @@ const firstText = (...values: unknown[]): string => {
 
 /** Tariffs and night mode: the panel's values first, then the phone's, then the defaults. */
 export function energyFrom(
-  panel: PanelSettings | null | undefined,
+  panel: unknown,
   stored: Record<string, string | null>,
 ): { tariffs: Tariffs; night: NightMode } {
   const p: Record<string, unknown> = isRecord(panel) ? panel : {};
