@@ -47,6 +47,7 @@ const settings: Journey = {
     await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
     await openSettings(page);
     await page.getByText('2 importantes').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800); // the tab's slide
     await screenshot(page, 'settings-hub');
 
     // Connection: nothing local stored yet; the user types the panel's address, tests and saves it.

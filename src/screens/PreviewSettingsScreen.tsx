@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarLayout } from '../app/tabBarLayout';
 import { PREVIEW } from '../ui/palette';
 import { SettingsHeader } from '../ui/SettingsHeader';
 import { ConnectionZone } from './settings/ConnectionZone';
@@ -21,16 +22,24 @@ export type PreviewSettingsScreenProps = SubScreenProps & {
 export function PreviewSettingsScreen({ onBack, onOpenVoice }: PreviewSettingsScreenProps) {
   const [zone, setZone] = useState<SettingsZone>('hub');
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The tab bar floats over the screen: the page scrolls clear of it.
+  const clearance = tabBarLayout(window, insets).clearance;
   const header = ZONE_HEADERS[zone];
   const back = useCallback(() => (zone === 'hub' ? onBack() : setZone('hub')), [zone, onBack]);
 
   return (
     <View style={styles.screen}>
-      <SettingsHeader overline={header.overline} title={header.title} onBack={back} />
+      <View style={{ paddingRight: clearance.right }}>
+        <SettingsHeader overline={header.overline} title={header.title} onBack={back} />
+      </View>
       <ScrollView
         key={zone}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingBottom: clearance.bottom + 24, paddingRight: 16 + clearance.right },
+        ]}
       >
         <View style={styles.content}>
           {zone === 'hub' ? <SettingsHub onOpen={setZone} onOpenVoice={onOpenVoice} /> : null}
