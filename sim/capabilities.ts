@@ -36,8 +36,11 @@ export type BrandIdentity = {
   batteryDetailSource: string;
   /** The inverter has the native time-of-use schedule read through the cloud bridge. */
   nativeTou: boolean;
-  /** Commands are accepted by a bridge and confirmed by a later read. */
-  confirmsLater: boolean;
+  /**
+   * Command types that a bridge accepts and confirms only by a later read of the inverter; the
+   * others are written and read back at once.
+   */
+  confirmsLater: readonly string[];
 };
 
 export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
@@ -47,7 +50,8 @@ export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
     source: 'solarman',
     batteryDetailSource: 'BMS (CAN)',
     nativeTou: true,
-    confirmsLater: true,
+    // Holding registers written through the cloud bridge are confirmed by its next poll.
+    confirmsLater: ['set_load_limit', 'set_max_sell_power', 'set_shutdown_soc'],
   },
   sunsynk: {
     brand: 'Sunsynk',
@@ -55,7 +59,7 @@ export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
     source: 'sunsynk_modbus',
     batteryDetailSource: 'BMS (CAN)',
     nativeTou: true,
-    confirmsLater: false,
+    confirmsLater: [],
   },
   goodwe: {
     brand: 'GoodWe',
@@ -63,7 +67,7 @@ export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
     source: 'goodwe_udp',
     batteryDetailSource: 'inversor',
     nativeTou: false,
-    confirmsLater: false,
+    confirmsLater: [],
   },
   voltronic: {
     brand: 'Voltronic',
@@ -71,7 +75,7 @@ export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
     source: 'voltronic_serial',
     batteryDetailSource: 'inversor',
     nativeTou: false,
-    confirmsLater: false,
+    confirmsLater: [],
   },
   generic: {
     brand: 'Inversor',
@@ -79,7 +83,7 @@ export const BRAND_IDENTITY: Readonly<Record<BrandProfile, BrandIdentity>> = {
     source: 'modbus_rtu',
     batteryDetailSource: 'estimativa',
     nativeTou: false,
-    confirmsLater: false,
+    confirmsLater: [],
   },
 };
 
@@ -284,8 +288,9 @@ export function applyCommand(record: CapabilitiesRecord, type: unknown, value: u
   if (!cap || !cap.supported) {
     return { ok: false, status: 400, error: `Comando não suportado por este inversor: ${type}.` };
   }
+  // A well-formed request whose value the inverter refuses: the panel answers it, with the reason.
   const problem = valueFits(cap, value);
-  if (problem) return { ok: false, status: 400, error: problem };
+  if (problem) return { ok: false, status: 200, error: problem };
   let applied: string | number;
   if (cap.values && cap.values.length) {
     const wanted = String(value).trim().toLowerCase();
@@ -297,6 +302,11 @@ export function applyCommand(record: CapabilitiesRecord, type: unknown, value: u
   }
   cap.currentValue = applied;
   return { ok: true, type, value: applied, capability: cap };
+}
+
+/** Whether the panel answers a command of this type as accepted but not yet read back. */
+export function commandConfirmsLater(brand: BrandProfile, type: string): boolean {
+  return BRAND_IDENTITY[brand].confirmsLater.includes(type);
 }
 
 /** The capability's present value as text ("" when the driver has none). */

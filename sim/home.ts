@@ -282,3 +282,55 @@ export function controlDevice(devices: DeviceRecord[], deviceId: string, action:
   if (device.power !== undefined) device.power = drawnPower(device);
   return { status: 200, body: { ok: true, deviceId, action: action as DeviceAction, on, device: { ...device } } };
 }
+
+/** A bigger house for benchmarks: `rooms` rooms of `devicesPerRoom` devices each. */
+export type HomeSize = { rooms: number; devicesPerRoom: number };
+
+const GENERATED_KINDS = [
+  { word: 'Luz', type: 'light', normalizedType: 'light', capabilities: ['switch'], switchable: true },
+  {
+    word: 'Tomada',
+    type: 'smart_plug',
+    normalizedType: 'plug',
+    capabilities: ['switch', 'power_meter'],
+    switchable: true,
+  },
+  { word: 'Candeeiro', type: 'zigbee_light', normalizedType: 'light', capabilities: ['switch'], switchable: true },
+  { word: 'Relé', type: 'relay', normalizedType: 'relay', capabilities: ['toggle'], switchable: true },
+  { word: 'Sensor', type: 'sensor', normalizedType: 'sensor', capabilities: ['temperature'], switchable: false },
+] as const;
+
+/**
+ * Rooms "Divisão 1".."Divisão N" and their devices (lights, plugs, relays and read-only sensors, each
+ * drawing DEFAULT_RATED_W when on), every third one on, one in eleven offline; the same house for the
+ * same size.
+ */
+export function generatedHome(size: HomeSize): { rooms: RoomRecord[]; devices: DeviceRecord[] } {
+  const roomCount = Math.max(0, Math.floor(size.rooms));
+  const perRoom = Math.max(0, Math.floor(size.devicesPerRoom));
+  const rooms: RoomRecord[] = Array.from({ length: roomCount }, (_, i) => ({ id: i + 1, name: `Divisão ${i + 1}` }));
+  const devices: DeviceRecord[] = [];
+  for (const room of rooms) {
+    for (let j = 0; j < perRoom; j += 1) {
+      const n = devices.length + 1;
+      const kind = GENERATED_KINDS[j % GENERATED_KINDS.length];
+      const on = kind.switchable && n % 3 === 0;
+      const device: DeviceRecord = {
+        deviceId: `dev-${room.id}-${j + 1}`,
+        id: n,
+        name: `${kind.word} ${j + 1} da ${room.name}`,
+        roomId: room.id,
+        roomName: room.name,
+        type: kind.type,
+        normalizedType: kind.normalizedType,
+        capabilities: [...kind.capabilities],
+        online: n % 11 !== 0,
+        hidden: false,
+        stateJson: JSON.stringify(kind.switchable ? { on } : { temperature: 20 + (n % 5) }),
+      };
+      if (kind.switchable) device.power = drawnPower(device);
+      devices.push(device);
+    }
+  }
+  return { rooms, devices };
+}

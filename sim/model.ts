@@ -19,6 +19,7 @@ import {
   type BrandProfile,
   type CapabilitiesRecord,
   applyCommand,
+  commandConfirmsLater,
   currentOf,
   defaultCapabilities,
 } from './capabilities';
@@ -26,16 +27,26 @@ import { DAY_MS, localClock, realNow } from './clock';
 import {
   type ControlResult,
   type DeviceRecord,
+  type HomeSize,
   type RoomRecord,
   controlDevice,
   defaultDevices,
   defaultRooms,
   drawnPower,
+  generatedHome,
 } from './home';
 import { DEFAULT_ENERGY_CONFIG, type EnergyParams, EnergyModel } from './house';
 import { type HistoryPoint, type SummaryRecord, historyPoints, summary } from './history';
 import { type ParseOutcome, parseAutomationText } from './parseText';
-import { type TouSchedule, checkTou, defaultTou, touPlan } from './tou';
+import {
+  type TouBridgeStatus,
+  type TouSchedule,
+  defaultTou,
+  defaultTouStatus,
+  readTouRecord,
+  saveTouRecord,
+  touPlan,
+} from './tou';
 import { type VendorState, defaultVendor } from './vendor';
 import { dayWeather } from './weather';
 
@@ -64,6 +75,8 @@ export type HouseModelOptions = {
   automationsAsRecord?: boolean;
   /** The house's local time zone (load profile, tariff periods, day buckets). Default Europe/Lisbon. */
   timeZone?: string;
+  /** Generated rooms and devices in place of the default house's (benchmarks with many devices). */
+  home?: HomeSize;
 };
 
 export const DEFAULT_HARDWARE_ID = 'OT-5F2A9C31';
@@ -193,8 +206,8 @@ export class HouseModel {
   alerts: AlertRecord[] = [];
   capabilities!: CapabilitiesRecord;
   tou!: TouSchedule;
-  /** The schedule read fails (stale) with this error; pending saves are confirmed after confirmMs. */
-  touStatus = { stale: false, lastError: null as string | null, pendingUntil: 0, confirmMs: 10_000 };
+  /** Stale read mode, and a save waiting for the read that confirms it. */
+  touStatus: TouBridgeStatus = defaultTouStatus();
   vendor: VendorState = defaultVendor();
   energy!: EnergyModel;
   startedAt = 0;
@@ -222,14 +235,15 @@ export class HouseModel {
     this.startedAt = now;
     this.capabilities = defaultCapabilities(this.brand);
     this.settings = defaultSettings(this.brand, this.capabilities);
-    this.rooms = defaultRooms();
-    this.devices = defaultDevices(this.rooms);
+    const generated = o.home ? generatedHome(o.home) : null;
+    this.rooms = generated ? generated.rooms : defaultRooms();
+    this.devices = generated ? generated.devices : defaultDevices(this.rooms);
     const autos = defaultAutomations(this.seed, this.timeZone, now);
     this.automations = autos.automations;
     this.automationHistory = autos.history;
     this.alerts = defaultAlerts(now);
     this.tou = defaultTou();
-    this.touStatus = { stale: false, lastError: null, pendingUntil: 0, confirmMs: 10_000 };
+    this.touStatus = defaultTouStatus();
     this.vendor = defaultVendor();
     this.energy = new EnergyModel(
       { ...DEFAULT_ENERGY_CONFIG, seed: this.seed, timeZone: this.timeZone, lat: SITE.lat, lon: SITE.lon },
@@ -451,22 +465,9 @@ export class HouseModel {
         ok: true,
         type: outcome.type,
         value: outcome.value,
-        pendingConfirmation: BRAND_IDENTITY[this.brand].confirmsLater,
+        pendingConfirmation: commandConfirmsLater(this.brand, outcome.type),
         currentValue: outcome.value,
       },
-    };
-  }
-
-  private touRecord(): Record<string, unknown> {
-    return {
-      enabled: this.tou.enabled,
-      days: [...this.tou.days],
-      slots: this.tou.slots.map((s) => ({ ...s })),
-      stale: this.touStatus.stale,
-      lastError: this.touStatus.stale ? this.touStatus.lastError : null,
-      error: null,
-      pendingConfirmation: this.now() < this.touStatus.pendingUntil,
-      source: BRAND_IDENTITY[this.brand].source,
     };
   }
 
@@ -486,20 +487,19 @@ export class HouseModel {
         },
       };
     }
-    return { status: 200, body: { ok: true, ...this.touRecord() } };
+    return { status: 200, body: readTouRecord(this.tou, this.touStatus, BRAND_IDENTITY[this.brand].source) };
   }
 
   saveTou(body: unknown): TouAnswer {
     if (!BRAND_IDENTITY[this.brand].nativeTou) {
       return { status: 409, body: { ok: false, error: 'Este inversor não tem agenda TOU nativa.' } };
     }
-    const check = checkTou(body, this.tou);
-    if (!check.ok) return { status: 400, body: { ok: false, error: check.error } };
-    this.tou = check.schedule;
-    const now = this.now();
-    this.touStatus.pendingUntil = now + this.touStatus.confirmMs;
-    this.energy.change(now, { tou: touPlan(this.tou) });
-    return { status: 200, body: { ok: true, ...this.touRecord(), pendingConfirmation: true } };
+    const r = saveTouRecord(body, this.tou, this.touStatus, BRAND_IDENTITY[this.brand].source);
+    if (r.schedule) {
+      this.tou = r.schedule;
+      this.energy.change(this.now(), { tou: touPlan(this.tou) });
+    }
+    return { status: r.status, body: r.body };
   }
 
   history(hours: number): HistoryPoint[] {

@@ -273,20 +273,21 @@ describe('automations', () => {
 });
 
 describe('inverter', () => {
+  // A value the inverter refuses is answered (200, ok false, the reason); a malformed request is not.
   test.each([
-    ['set_max_sell_power', '3000', 200, 3000],
-    ['set_load_limit', 'ZERO_EXPORT', 200, 'zero_export'],
-    ['set_max_sell_power', '7000', 400, 4000],
-    ['set_max_sell_power', 'muito', 400, 4000],
-    ['set_load_limit', 'turbo', 400, 'allow_export'],
-    ['set_low_soc', '20', 400, undefined],
-    ['set_unknown', '1', 400, undefined],
-  ])('command %s %p: %i, then currentValue %p', async (type, value, status, current) => {
+    ['set_max_sell_power', '3000', 200, true, 3000],
+    ['set_load_limit', 'ZERO_EXPORT', 200, true, 'zero_export'],
+    ['set_max_sell_power', '7000', 200, false, 4000],
+    ['set_max_sell_power', 'muito', 200, false, 4000],
+    ['set_load_limit', 'turbo', 200, false, 'allow_export'],
+    ['set_low_soc', '20', 400, false, undefined],
+    ['set_unknown', '1', 400, false, undefined],
+  ])('command %s %p: %i ok %p, then currentValue %p', async (type, value, status, ok, current) => {
     const s = await sim();
     const r = await call(s, '/api/solar/command', 'POST', { type, value });
     expect(r.status).toBe(status);
-    if (status === 200) expect(r.body).toMatchObject({ ok: true, pendingConfirmation: true });
-    else expect(r.body.error).toEqual(expect.any(String));
+    if (ok) expect(r.body).toMatchObject({ ok: true, pendingConfirmation: true });
+    else expect(r.body).toMatchObject({ ok: false, error: expect.any(String) });
     const caps = (await call(s, '/api/solar/capabilities')).body;
     expect(caps.capabilities.find((c: any) => c.type === type)?.currentValue).toEqual(current);
   });
@@ -309,7 +310,7 @@ describe('inverter', () => {
     },
   );
 
-  test('time-of-use: six slots; a save is pending until the inverter confirms it', async () => {
+  test('time-of-use: six slots; a save is pending until the next read confirms it', async () => {
     let now = NOON;
     const s = await sim({ now: () => now });
     const read = (await call(s, `/api/solar/solarman/tou?ts=${now}`)).body;
@@ -323,8 +324,8 @@ describe('inverter', () => {
     });
     expect(saved.body).toMatchObject({ ok: true, pendingConfirmation: true, days: ['monday', 'tuesday', 'sunday'] });
     expect(saved.body.slots.map((x: any) => x.soc)).toEqual(slots.map((x: any) => x.soc));
-    expect((await call(s, '/api/solar/solarman/tou')).body.pendingConfirmation).toBe(true);
-    now += 15_000;
+    // The next read reaches the inverter and confirms the save.
+    now += 1_500;
     expect((await call(s, '/api/solar/solarman/tou')).body.pendingConfirmation).toBe(false);
     s.model.touStatus.stale = true;
     expect((await call(s, '/api/solar/solarman/tou')).body.stale).toBe(true);

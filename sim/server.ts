@@ -401,6 +401,7 @@ export function startSimulator(options: SimOptions = {}): Promise<SimHandle> {
     alertsAsRecord: options.alertsAsRecord,
     automationsAsRecord: options.automationsAsRecord,
     timeZone: options.timeZone,
+    home: options.home,
   });
   const clock: Clock = { now: model.now };
   const faults = new FaultTable();

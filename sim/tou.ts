@@ -182,3 +182,58 @@ export function touPlan(schedule: TouSchedule): TouPlan | null {
     .filter((s): s is NonNullable<typeof s> => s !== null);
   return { days, slots };
 }
+
+/**
+ * What the bridge knows of the schedule beyond its content: a read mode in which the inverter does
+ * not answer (`stale`: the last stored reading is returned, with `lastError` when one is set), and a
+ * save written but not yet read back (`pending`).
+ */
+export type TouBridgeStatus = { stale: boolean; lastError: string | null; pending: boolean };
+
+export function defaultTouStatus(): TouBridgeStatus {
+  return { stale: false, lastError: null, pending: false };
+}
+
+export const TOU_BRIDGE_DOWN = 'Sem resposta do inversor pela bridge Solarman.';
+
+function touRecord(schedule: TouSchedule, status: TouBridgeStatus, source: string): Record<string, unknown> {
+  return {
+    ok: true,
+    enabled: schedule.enabled,
+    days: [...schedule.days],
+    slots: schedule.slots.map((s) => ({ ...s })),
+    stale: status.stale,
+    lastError: status.stale ? status.lastError : null,
+    error: null,
+    pendingConfirmation: status.pending,
+    source,
+  };
+}
+
+/**
+ * A read of the schedule. A read that reaches the inverter confirms a pending save (so it answers
+ * confirmed); a stale read returns the stored schedule and leaves the save pending.
+ */
+export function readTouRecord(schedule: TouSchedule, status: TouBridgeStatus, source: string): Record<string, unknown> {
+  if (!status.stale) status.pending = false;
+  return touRecord(schedule, status, source);
+}
+
+export type TouSaveAnswer = { status: number; body: Record<string, unknown>; schedule?: TouSchedule };
+
+/**
+ * A save: checked, then written and answered as pending until the next read confirms it. With the
+ * inverter out of reach (stale mode) nothing is written.
+ */
+export function saveTouRecord(
+  body: unknown,
+  previous: TouSchedule,
+  status: TouBridgeStatus,
+  source: string,
+): TouSaveAnswer {
+  if (status.stale) return { status: 502, body: { ok: false, error: status.lastError || TOU_BRIDGE_DOWN } };
+  const check = checkTou(body, previous);
+  if (!check.ok) return { status: 400, body: { ok: false, error: check.error } };
+  status.pending = true;
+  return { status: 200, body: touRecord(check.schedule, status, source), schedule: check.schedule };
+}

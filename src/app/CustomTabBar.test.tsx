@@ -8,6 +8,18 @@ import { CustomTabBar } from './CustomTabBar';
 import { TABS } from './navigation';
 import { TabShell } from './TabShell';
 
+// The shell is under test here, not the screens: each tab draws as a plain titled page (the real
+// screens read the stores).
+function mockPlaceholder(title: string) {
+  const { createElement } = require('react');
+  const { PlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
+  return () => createElement(PlaceholderScreen, { title });
+}
+jest.mock('../screens/OverviewScreen', () => ({ OverviewScreen: mockPlaceholder('Hoje') }));
+jest.mock('../screens/EnergyScreen', () => ({ EnergyScreen: mockPlaceholder('Energia') }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockPlaceholder('Casa') }));
+jest.mock('../screens/MoreScreen', () => ({ MoreScreen: mockPlaceholder('Tilo') }));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 700, height: 900 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },

@@ -24,7 +24,10 @@ import {
   setNotificationImplementation,
   type FakeNotifications,
 } from '../platform/notifications';
+import { createFakeRecognizer, setRecognizerImplementation } from '../platform/recognizer';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
+import { createFakeSpeech, setSpeechImplementation } from '../platform/speech';
+import { VoiceAssistantProvider } from '../voice/VoiceAssistantProvider';
 import { MainApp } from './MainApp';
 import { checkForUpdate } from './selfUpdate';
 
@@ -65,11 +68,16 @@ beforeAll(() => {
   // No Wi-Fi: the setup screen's search ends at once instead of sweeping a subnet.
   setNetworkImplementation(createFakeNetwork(new Error('sem Wi-Fi')));
   setNavigationBarImplementation(createFakeNavigationBar());
+  // The voice engine runs inside the shell; the root nests its settings store outside MainApp.
+  setRecognizerImplementation(createFakeRecognizer());
+  setSpeechImplementation(createFakeSpeech());
 });
 afterAll(() => {
   setReduceMotionImplementation();
   setNetworkImplementation();
   setNavigationBarImplementation();
+  setRecognizerImplementation();
+  setSpeechImplementation();
   setAppStateImplementation();
   setNotificationImplementation();
   setBrightnessImplementation();
@@ -146,7 +154,7 @@ describe('after the connection bootstrap', () => {
       permission: jest.mocked(requestNotifPermissions),
       'push token': jest.mocked(registerPushToken),
     };
-    const view = render(<MainApp />);
+    const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
     await startedOnSetup();
     const sequence = Object.entries(observed)
       .flatMap(([name, f]) => f.mock.invocationCallOrder.map((at) => [at, name] as const))
@@ -165,7 +173,7 @@ describe('application state', () => {
     ['active', 'inactive', []],
   ])('from %s to %s purges the update notices %j', async (from, to, purged) => {
     foreground = createFakeAppState(from);
-    const view = render(<MainApp />);
+    const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
     await startedOnSetup();
     await act(async () => foreground.set(to));
     expect(notices.dismissed).toEqual(purged);
@@ -176,7 +184,7 @@ describe('application state', () => {
 
 describe('update checks', () => {
   test('none while the setup screen shows', async () => {
-    const view = render(<MainApp />);
+    const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
     await startedOnSetup();
     await pass(3 * 900_000);
     expect(checkForUpdate).not.toHaveBeenCalled();
@@ -185,7 +193,7 @@ describe('update checks', () => {
 
   test('on a configured app: 3500 ms after ready, then every 15 minutes, told the app state of the moment', async () => {
     put({ [KEY_LAST_GOOD_URL]: sim.current.url });
-    const view = render(<MainApp />);
+    const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
     await until(() => expect(screen.getByRole('tab', { name: /Hoje/ })).toBeOnTheScreen());
     await pass(3499);
     expect(checkForUpdate).not.toHaveBeenCalled();
@@ -202,7 +210,7 @@ describe('update checks', () => {
     try {
       put({ [KEY_LAST_GOOD_URL]: sim.current.url });
       foreground = createFakeAppState('background');
-      const view = render(<MainApp />);
+      const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
       await until(() => expect(screen.getByRole('tab', { name: /Hoje/ })).toBeOnTheScreen());
       await pass(3500 + 900_000);
       expect(checkForUpdate).not.toHaveBeenCalled();
@@ -225,7 +233,7 @@ describe('closing', () => {
       night_mode_enabled: 'true',
     });
     const before = jest.getTimerCount();
-    const view = render(<MainApp />);
+    const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
     await until(() => expect(screen.getByRole('tab', { name: /Hoje/ })).toBeOnTheScreen());
     await until(() => expect(sim.current.count('/api/solar/state')).toBeGreaterThan(0));
     await until(() => expect(screenLight.sets.length).toBeGreaterThan(0));

@@ -95,11 +95,13 @@ describe('connection bootstrap', () => {
     expect(peekBaseUrlCache().url).toBe(remote.current.url);
   });
 
-  test('a stored port that is not a number is never written back as "NaN"', async () => {
-    put({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: 'abc' });
+  test('a stored port that is not a number reads as the panel\'s own port, never as "NaN"', async () => {
+    // Nothing listens on this loopback address, so the probe fails at once.
+    put({ [KEY_IP]: '127.0.0.9', [KEY_PORT]: 'abc' });
     const result = await runConnectionBootstrap();
     expect(result.configured).toBe(true);
-    expect(Object.fromEntries(store.current.data)).toEqual({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: 'abc' });
+    expect(peekBaseUrlCache().url).toBe('http://127.0.0.9:4101');
+    expect([...store.current.data.values()].join(' ')).not.toMatch(/NaN|abc/);
   });
 
   test('a store that cannot be read leaves the app unconfigured instead of stuck', async () => {

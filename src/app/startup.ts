@@ -10,10 +10,14 @@ import {
   KEY_LAST_GOOD_URL,
   KEY_PORT,
   KEY_TUNNEL_URL,
+  addressForLog,
+  isPlainHost,
   resetBaseUrlCache,
+  safeBaseUrl,
   setBaseUrl,
   wholePort,
 } from '../panel/addressResolution';
+import { CONFIG } from '../config/config';
 import { isRecord, readText } from '../panel/readers';
 
 export const NIGHT_MODE_KEYS = ['night_mode_enabled', 'night_mode_start', 'night_mode_end'] as const;
@@ -33,15 +37,19 @@ export function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
 /** Asks the local panel for its tunnel address and keeps it; every failure is ignored. */
 export async function fetchAndStoreTunnelUrl(ip: string, port: string | number): Promise<void> {
   try {
-    const res = await getWithTimeout(`${getApiUrl(ip, port)}/api/remote/status`, 5000);
+    if (!isPlainHost(ip)) return;
+    const local = getApiUrl(ip.trim(), wholePort(String(port)) ?? CONFIG.LOCAL_PORT);
+    const res = await getWithTimeout(`${local}/api/remote/status`, 5000);
+    if (!res.ok) return;
     const body: unknown = await res.json();
-    const url = isRecord(body) ? readText(body.url) : '';
-    if (!url.trim()) return;
+    // Only an address the app may use is kept; anything else is treated as no address at all.
+    const url = safeBaseUrl(isRecord(body) ? readText(body.url) : '');
+    if (!url) return;
     await storage.multiSet([
       [KEY_TUNNEL_URL, url],
       [KEY_LAST_GOOD_URL, url],
     ]);
-    logger.info('[Tunnel] URL guardada:', url);
+    logger.info('[Tunnel] URL guardada:', addressForLog(url));
   } catch {
     // The next refresh tries again.
   }
@@ -94,18 +102,20 @@ export async function runConnectionBootstrap(): Promise<BootstrapResult> {
   const keys = await readConnectionKeys();
   const ip = (keys[KEY_IP] ?? '').trim();
   const port = (keys[KEY_PORT] ?? '').trim();
-  const remote = Boolean((keys[KEY_TUNNEL_URL] ?? '').trim() || (keys[KEY_LAST_GOOD_URL] ?? '').trim());
+  // An address the app may not use counts as none.
+  const remote = Boolean(safeBaseUrl(keys[KEY_TUNNEL_URL]) || safeBaseUrl(keys[KEY_LAST_GOOD_URL]));
 
   if (ip && port) {
-    // A port that does not read as one is never written back as "NaN".
-    const portNumber = wholePort(port);
-    if (portNumber != null && (await isHealthyUrl(getApiUrl(ip, portNumber), START_PROBE_MS))) {
+    // A port that does not read as one is the panel's own; the stored text never goes into a URL.
+    const portNumber = wholePort(port) ?? CONFIG.LOCAL_PORT;
+    const plain = isPlainHost(ip);
+    if (plain && (await isHealthyUrl(getApiUrl(ip, portNumber), START_PROBE_MS))) {
       setBaseUrl(ip, portNumber);
       void fetchAndStoreTunnelUrl(ip, port);
     } else if (remote) {
       resetBaseUrlCache();
       await getBaseUrl().catch(() => '');
-    } else if (portNumber != null) {
+    } else if (plain) {
       setBaseUrl(ip, portNumber);
     }
     return { configured: true, tunnelRefresh: { ip, port } };

@@ -215,14 +215,26 @@ describe('caches', () => {
       rooms: 'Sala',
       capabilities: null,
       today: { pvEnergy: 3 },
-      forecasts: [{ date: '2025-06-01' }],
+      forecasts: [
+        { date: '2025-06-01', label: 'Hoje', icon: 'sun', tempMax: 21, tempMin: 12, kwhEst: 9.5 },
+        { date: '2025-06-02' },
+      ],
       baseUrl: 'http://127.0.0.1:1',
     });
     expect(readSlowCache(text)).toEqual({
       settings: { house_name: 'Casa' },
       alerts: [],
-      today: { pvEnergy: 3 },
-      forecasts: [{ date: '2025-06-01' }],
+      today: {
+        pvEnergy: 3,
+        loadEnergy: 0,
+        gridEnergy: 0,
+        gridExport: 0,
+        batteryCharge: 0,
+        batteryDischarge: 0,
+        peakPv: 0,
+      },
+      // A day without its numbers is of no use to the screens.
+      forecasts: [{ date: '2025-06-01', label: 'Hoje', icon: 'sun', tempMax: 21, tempMin: 12, kwhEst: 9.5 }],
     });
     expect(readSlowCache(slowCacheText({ devices: [{ deviceId: 'a' }] }))).toEqual({
       devices: [{ deviceId: 'a' }],

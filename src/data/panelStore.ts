@@ -266,29 +266,72 @@ export function slowCacheText(cache: SlowCache): string {
   return JSON.stringify(cache);
 }
 
-const CACHED_LISTS = [
-  'alerts',
-  'automations',
-  'rooms',
-  'devices',
-  'weekDetails',
-  'monthDetails',
-  'socHistory',
-  'forecasts',
-] as const;
-const CACHED_RECORDS = ['settings', 'today', 'capabilities'] as const;
+/** The entries of a list that are records; anything else in it is of no use to a screen. */
+export function recordsOf<T = Record<string, unknown>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+const TOTAL_FIELDS = [
+  'pvEnergy',
+  'loadEnergy',
+  'gridEnergy',
+  'gridExport',
+  'batteryCharge',
+  'batteryDischarge',
+  'peakPv',
+] as const satisfies readonly (keyof DayTotals)[];
+
+/** Day totals as numbers: what is missing, not a number or negative counts as 0. */
+export function readDayTotals(value: unknown): DayTotals {
+  const record = isRecord(value) ? value : {};
+  const totals = {} as DayTotals;
+  for (const field of TOTAL_FIELDS) {
+    const n = readNumber(record[field]);
+    totals[field] = n != null && n > 0 ? n : 0;
+  }
+  return totals;
+}
+
+/** Forecast days with their numbers and texts in place; a day that lacks them is left out. */
+export function readForecastDays(list: unknown): ForecastDay[] {
+  return recordsOf(list).flatMap((day) => {
+    const tempMax = readNumber(day.tempMax);
+    const tempMin = readNumber(day.tempMin);
+    const kwhEst = readNumber(day.kwhEst);
+    const date = readText(day.date);
+    if (tempMax == null || tempMin == null || kwhEst == null || !date) return [];
+    return [
+      { date, label: readText(day.label), icon: readText(day.icon), tempMax, tempMin, kwhEst: Math.max(0, kwhEst) },
+    ];
+  });
+}
 
 /**
- * The members of a stored slow cache that can be applied; null members and members of the wrong
- * shape are left out, so a foreign value never replaces a field with something screens can't read.
+ * The members of a stored slow cache that can be applied, read by the same readers and filters as a
+ * slow poll's answers: a stored value of another shape or another version never reaches a screen.
+ * Members that are absent or null are left out, so the first show keeps its empty defaults.
  */
 export function readSlowCache(text: string | null | undefined): SlowCache {
   const value = parseJson(text);
   if (!isRecord(value)) return {};
-  const out: Record<string, unknown> = {};
-  for (const key of CACHED_LISTS) if (Array.isArray(value[key])) out[key] = value[key];
-  for (const key of CACHED_RECORDS) if (isRecord(value[key])) out[key] = value[key];
-  return out as SlowCache;
+  const out: SlowCache = {};
+  if (isRecord(value.settings)) out.settings = value.settings as PanelSettings;
+  if (Array.isArray(value.alerts)) out.alerts = recordsOf<PanelAlert>(value.alerts);
+  if (Array.isArray(value.automations)) out.automations = recordsOf<Automation>(value.automations);
+  if (Array.isArray(value.rooms)) out.rooms = panelRooms(value.rooms);
+  if (Array.isArray(value.devices)) out.devices = panelDevices(value.devices);
+  if (isRecord(value.today)) out.today = readDayTotals(value.today);
+  if (Array.isArray(value.weekDetails)) out.weekDetails = recordsOf<SummaryBucket>(value.weekDetails);
+  if (Array.isArray(value.monthDetails)) out.monthDetails = recordsOf<SummaryBucket>(value.monthDetails);
+  if (Array.isArray(value.socHistory)) out.socHistory = recordsOf<HistoryPoint>(value.socHistory);
+  if (isRecord(value.capabilities) && Object.keys(value.capabilities).length > 0) {
+    out.capabilities = value.capabilities as CapabilitiesRecord;
+  }
+  if (Array.isArray(value.forecasts)) {
+    const days = readForecastDays(value.forecasts);
+    if (days.length > 0) out.forecasts = days;
+  }
+  return out;
 }
 
 /** What the first show applies from the two stored caches. */
@@ -370,13 +413,13 @@ export function readSlowAnswers(answers: SlowAnswers): SlowResult {
     cache.settings = first.settings;
   }
   if (has('alerts')) {
-    const alerts = listFrom<PanelAlert>(answers.alerts, 'alerts');
+    const alerts = recordsOf<PanelAlert>(listFrom(answers.alerts, 'alerts'));
     first.alerts = alerts;
     cache.alerts = alerts;
     alertsCount = attentionAlertsCount(alerts);
   }
   if (has('automations')) {
-    const automations = listFrom<Automation>(answers.automations, 'automations');
+    const automations = recordsOf<Automation>(listFrom(answers.automations, 'automations'));
     first.automations = automations;
     if (automations.length > 0) cache.automations = automations;
     ids = historyIds(automations);
@@ -384,20 +427,17 @@ export function readSlowAnswers(answers: SlowAnswers): SlowResult {
   if (has('rooms')) cache.rooms = rest.rooms = panelRooms(answers.rooms);
   if (has('devices')) cache.devices = rest.devices = panelDevices(answers.devices);
   if (has('day')) cache.today = rest.today = totalToday(summaryItems(answers.day));
-  if (has('week')) cache.weekDetails = rest.weekDetails = summaryItems(answers.week);
-  if (has('month')) cache.monthDetails = rest.monthDetails = summaryItems(answers.month);
-  if (has('history')) {
-    cache.socHistory = rest.socHistory = Array.isArray(answers.history) ? answers.history : [];
-  }
+  if (has('week')) cache.weekDetails = rest.weekDetails = recordsOf<SummaryBucket>(summaryItems(answers.week));
+  if (has('month')) cache.monthDetails = rest.monthDetails = recordsOf<SummaryBucket>(summaryItems(answers.month));
+  if (has('history')) cache.socHistory = rest.socHistory = recordsOf<HistoryPoint>(answers.history);
   if (has('capabilities')) {
     const caps = answers.capabilities;
     cache.capabilities = rest.capabilities =
       isRecord(caps) && Object.keys(caps).length > 0 ? (caps as CapabilitiesRecord) : null;
   }
   // The forecast gives an empty list for every failure of its own: keep the last forecast then.
-  if (has('forecasts') && Array.isArray(answers.forecasts) && answers.forecasts.length > 0) {
-    cache.forecasts = rest.forecasts = answers.forecasts;
-  }
+  const forecasts = has('forecasts') ? readForecastDays(answers.forecasts) : [];
+  if (forecasts.length > 0) cache.forecasts = rest.forecasts = forecasts;
   const panelAnswered = PANEL_ANSWERS.some(has);
   return { first, rest, alertsCount, historyIds: ids, cache: panelAnswered ? cache : null };
 }

@@ -124,11 +124,17 @@ describe('rememberGoodUrl', () => {
     ['http://orvatilo.local:4101', 'http://orvatilo.local:4101', false],
     ['http://LOCALHOST:4101', 'http://LOCALHOST:4101', false],
     ['http://127.0.0.1:4101', 'http://127.0.0.1:4101', false],
-    ['não é endereço', 'não é endereço', false],
   ])('%s', async (url, kept, asTunnel) => {
     rememberGoodUrl(url);
     await eventually(() => expect(store.current.data.get(KEY_LAST_GOOD_URL)).toBe(kept));
     expect(store.current.data.get(KEY_TUNNEL_URL)).toBe(asTunnel ? kept : undefined);
+  });
+
+  test('an address the app may not use is not kept', async () => {
+    rememberGoodUrl('não é endereço');
+    rememberGoodUrl('javascript:alert(1)');
+    await Promise.resolve();
+    expect(store.current.data.size).toBe(0);
   });
 
   test('an empty address writes nothing, and a failing store is ignored', async () => {
@@ -222,9 +228,13 @@ describe('getBaseUrl', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  test('a port that is not a number counts as no local address', async () => {
-    stored({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: 'abc', [KEY_LAST_GOOD_URL]: remote.current.url });
+  test("a port that is not a number is read as the panel's port, never put in the URL as typed", async () => {
+    // Nothing listens on 127.0.0.9:4101, so the local step fails at once and the last good answers.
+    stored({ [KEY_IP]: '127.0.0.9', [KEY_PORT]: 'abc', [KEY_LAST_GOOD_URL]: remote.current.url });
+    const rec = recordRequests();
     await expect(getBaseUrl()).resolves.toBe(remote.current.url);
+    await rec.stop();
+    expect(rec.sent[0]).toBe('? http://127.0.0.9:4101/api/health');
     expect(local.current.count('/api/health')).toBe(0);
   });
 

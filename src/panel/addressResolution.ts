@@ -33,6 +33,10 @@ export function setDiscoveryStep(step?: DiscoveryStep): void {
 }
 
 const cache = { url: '', at: 0 };
+// Bumped whenever the address is set or reset from outside, so a resolution that started before
+// neither answers later callers nor overwrites the newer choice.
+let generation = 0;
+let inflight: { generation: number; promise: Promise<string> } | null = null;
 
 export function getApiUrl(host: string, port?: number | string): string {
   const p = port == null || port === '' ? CONFIG.LOCAL_PORT : port;
@@ -43,6 +47,51 @@ export function normalizeBaseUrl(text: unknown): string {
   return readText(text).trim().replace(/\/+$/, '');
 }
 
+// Control characters, white space (Unicode's too) and the invisible format characters.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
+const UNSAFE_CHARACTERS = /[\\\\\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f\u3000\ufeff]/;
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9_-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9_-]*[a-z0-9])?)*\.?$/i;
+const IPV6 = /^\[[0-9a-f:.]+\]$/i;
+
+/** A port as text: whole digits within 1..65535, or null. */
+export function portNumber(text: unknown): number | null {
+  const t = readText(text).trim();
+  if (!/^\d{1,5}$/.test(t)) return null;
+  const port = Number(t);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+/** Whether the text is a bare host (a name or an IPv4 address) that can stand in a local address. */
+export function isPlainHost(text: unknown): boolean {
+  const t = readText(text).trim();
+  return t !== '' && t.length <= 253 && HOST_NAME.test(t);
+}
+
+/**
+ * The address normalized when it is one the app may use: an http: or https: URL with a host, no
+ * control characters or spaces, and a port (when given) in 1..65535. Anything else gives "", as if
+ * the address were absent: a panel, a registry or a stored value must not point the app elsewhere.
+ */
+export function safeBaseUrl(text: unknown): string {
+  const url = normalizeBaseUrl(text);
+  if (!url || UNSAFE_CHARACTERS.test(url)) return '';
+  const match = /^https?:\/\/([^/?#\\]*)/i.exec(url);
+  if (!match) return '';
+  const authority = match[1].slice(match[1].lastIndexOf('@') + 1);
+  const portAt = authority.startsWith('[') ? authority.indexOf(']:') + 1 : authority.lastIndexOf(':');
+  const host = portAt > 0 ? authority.slice(0, portAt) : authority;
+  if (portAt > 0 && portNumber(authority.slice(portAt + 1)) == null) return '';
+  if (!(HOST_NAME.test(host) || IPV6.test(host))) return '';
+  return url;
+}
+
+/** What a log line may say of an address: scheme, host and port, never a user, password, path or query. */
+export function addressForLog(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)/i.exec(url.trim());
+  if (!match) return '(endereço inválido)';
+  return `${match[1].toLowerCase()}${match[2].slice(match[2].lastIndexOf('@') + 1)}`;
+}
+
 function isFresh(): boolean {
   const age = Date.now() - cache.at;
   // A clock set back must not keep an old decision alive.
@@ -51,6 +100,7 @@ function isFresh(): boolean {
 
 export function resetBaseUrlCache(): void {
   cache.at = 0;
+  generation += 1;
 }
 
 /** The resolution cache, for tests and diagnostics. */
@@ -63,6 +113,7 @@ export function setBaseUrl(ip: string, port: number | string): void {
   const url = getApiUrl(ip, port);
   cache.url = url;
   cache.at = 0;
+  generation += 1;
   storage
     .multiSet([
       [KEY_IP, ip],
@@ -76,6 +127,7 @@ export function setBaseUrl(ip: string, port: number | string): void {
 export function setBaseUrlFull(url: string): void {
   cache.url = normalizeBaseUrl(url);
   cache.at = Date.now();
+  generation += 1;
   rememberGoodUrl(cache.url);
 }
 
@@ -113,7 +165,7 @@ export function isPrivateHost(host: string): boolean {
 
 /** Keeps an address that answered; a public one is also the tunnel address. */
 export function rememberGoodUrl(url: string): void {
-  const a = normalizeBaseUrl(url);
+  const a = safeBaseUrl(url);
   if (!a) return;
   storage.setItem(KEY_LAST_GOOD_URL, a).catch(() => {});
   const host = hostOf(a);
@@ -185,13 +237,20 @@ export async function lookupRemoteUrlFromRegistry(hardwareId: string): Promise<s
     if (!res.ok) return '';
     const body = await readJson(res);
     if (!isRecord(body) || !body.ok) return '';
-    return normalizeBaseUrl(body.url);
+    return safeBaseUrl(body.url);
   } catch {
     return '';
   }
 }
 
-function commit(address: string): string {
+/** The remote status read after a good local check, like the other background reads. */
+export const REMOTE_STATUS_TIMEOUT_MS = 5000;
+
+/** One resolution: it commits only while nobody has set or reset the address since it began. */
+type Resolution = { generation: number; tried: Set<string> };
+
+function commit(run: Resolution, address: string): string {
+  if (run.generation !== generation) return address;
   cache.url = address;
   cache.at = Date.now();
   rememberGoodUrl(address);
@@ -201,65 +260,98 @@ function commit(address: string): string {
 
 /** After a good local check the panel may report its tunnel; learn it in the background. */
 function learnTunnelFrom(localUrl: string): void {
-  getWithTimeout(`${localUrl}/api/remote/status`, null)
+  getWithTimeout(`${localUrl}/api/remote/status`, REMOTE_STATUS_TIMEOUT_MS)
     .then((res) => (res.ok ? readJson(res) : null))
     .then((body) => {
-      const url = isRecord(body) ? readText(body.url) : '';
-      if (url.trim()) rememberGoodUrl(url);
+      const url = isRecord(body) ? safeBaseUrl(body.url) : '';
+      if (url) rememberGoodUrl(url);
     })
     .catch(() => {});
 }
 
-async function viaRegistry(hardwareId: string): Promise<string | null> {
+/** A health check that is not repeated within one resolution (the tunnel is often the last good one). */
+async function answers(run: Resolution, address: string, timeoutMs: number): Promise<boolean> {
+  if (!address || run.tried.has(address)) return false;
+  run.tried.add(address);
+  return isHealthy(address, timeoutMs);
+}
+
+async function viaRegistry(run: Resolution, hardwareId: string): Promise<string | null> {
   const address = await lookupRemoteUrlFromRegistry(hardwareId);
-  if (address && (await isHealthy(address, 7000))) return commit(normalizeBaseUrl(address));
+  if (address && (await answers(run, address, 7000))) return commit(run, address);
   return null;
 }
 
-/** A stored port read as a whole number, or null when it is not a usable port. */
+/**
+ * A stored port read as a port number, or null when it is not one ("4101abc", "12.5", "0" and
+ * "99999" included).
+ */
 export function wholePort(text: string): number | null {
-  const port = Number.parseInt(text, 10);
-  return Number.isInteger(port) && port > 0 && port <= 65535 ? port : null;
+  return portNumber(text);
+}
+
+/**
+ * The stored local address: the host as stored and the port read as a number. A port that does not
+ * read as one is taken as the panel's own port rather than leaving the app without a local address;
+ * a host that is not a plain name or IPv4 address gives none.
+ */
+export function storedLocalUrl(ip: string, portText: string): string {
+  const host = ip.trim();
+  if (!host || !portText.trim() || !isPlainHost(host)) return '';
+  return getApiUrl(host, wholePort(portText) ?? CONFIG.LOCAL_PORT);
 }
 
 /**
  * The base address to use now: the cached one while fresh, else local network first, then the
- * tunnel, the last good address, the registry, and a stored address as the fallback.
+ * tunnel, the last good address, the registry, and a stored address as the fallback. Callers that
+ * find the cache expired while a resolution is under way share it instead of probing again.
  */
-export async function getBaseUrl(): Promise<string> {
-  if (isFresh()) return cache.url;
+export function getBaseUrl(): Promise<string> {
+  if (isFresh()) return Promise.resolve(cache.url);
+  if (inflight && inflight.generation === generation) return inflight.promise;
+  const run: Resolution = { generation, tried: new Set() };
+  const promise = resolveBaseUrl(run).finally(() => {
+    if (inflight?.promise === promise) inflight = null;
+  });
+  inflight = { generation: run.generation, promise };
+  return promise;
+}
 
+async function resolveBaseUrl(run: Resolution): Promise<string> {
   const stored = await storage.multiGet([KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL, KEY_HARDWARE_ID]);
   const ip = (stored[KEY_IP] ?? '').trim();
   const portText = (stored[KEY_PORT] ?? '').trim();
-  const tunnel = stored[KEY_TUNNEL_URL] ?? '';
-  const lastGood = stored[KEY_LAST_GOOD_URL] ?? '';
+  // A stored address that is not a usable one counts as absent.
+  const tunnel = safeBaseUrl(stored[KEY_TUNNEL_URL]);
+  const lastGood = safeBaseUrl(stored[KEY_LAST_GOOD_URL]);
   const hardwareId = stored[KEY_HARDWARE_ID] ?? '';
 
-  if (!ip && !tunnel.trim() && !lastGood.trim()) {
-    const registered = await viaRegistry(hardwareId);
+  if (!ip && !tunnel && !lastGood) {
+    const registered = await viaRegistry(run, hardwareId);
     if (registered != null) return registered;
     const found = await discoveryStep.discover().catch(() => null);
     if (!found) return '';
     await discoveryStep.save(found.ip, found.port);
-    return commit(getApiUrl(found.ip, found.port));
+    return commit(run, getApiUrl(found.ip, found.port));
   }
 
-  const port = ip && portText ? wholePort(portText) : null;
-  const local = ip && port != null ? getApiUrl(ip, port) : '';
+  const local = storedLocalUrl(ip, portText);
 
   if (local && (await healthStatusOk(local, 3000))) {
-    commit(local);
+    commit(run, local);
     learnTunnelFrom(local);
     return local;
   }
-  if (tunnel.trim() && (await isHealthy(tunnel, 6000))) return commit(normalizeBaseUrl(tunnel));
-  if (lastGood.trim() && (await isHealthy(lastGood, 6000))) return commit(normalizeBaseUrl(lastGood));
-  const registered = await viaRegistry(hardwareId);
+  if (local) run.tried.add(local);
+  if (await answers(run, tunnel, 6000)) return commit(run, tunnel);
+  if (await answers(run, lastGood, 6000)) return commit(run, lastGood);
+  const registered = await viaRegistry(run, hardwareId);
   if (registered != null) return registered;
 
-  const fallback = tunnel.trim() ? normalizeBaseUrl(tunnel) : lastGood.trim() ? normalizeBaseUrl(lastGood) : local;
-  cache.url = fallback;
-  cache.at = Date.now();
+  const fallback = tunnel || lastGood || local;
+  if (run.generation === generation) {
+    cache.url = fallback;
+    cache.at = Date.now();
+  }
   return fallback;
 }

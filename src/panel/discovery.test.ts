@@ -68,6 +68,14 @@ describe('sweep order and helpers', () => {
     ['10.0.0', null],
     ['1.2.3.4.5', null],
     [null, null],
+    ['127.0.0.1', '127.0.0'],
+    ['172.16.4.2', '172.16.4'],
+    ['172.31.255.9', '172.31.255'],
+    ['8.8.4.4', null],
+    ['100.72.13.9', null],
+    ['172.32.0.1', null],
+    ['192.169.1.1', null],
+    ['256.168.1.1', null],
   ])('subnetOf(%j) is %j', (address, subnet) => {
     expect(subnetOf(address)).toBe(subnet);
   });
@@ -155,7 +163,8 @@ describe('mDNS name', () => {
 });
 
 describe('no panel', () => {
-  test.each([['0.0.0.0'], [''], ['10.0.0'], [new Error('sem rede')]])(
+  // A public or carrier address (mobile data, a carrier's NAT) is never swept.
+  test.each([['0.0.0.0'], [''], ['10.0.0'], [new Error('sem rede')], ['8.8.4.4'], ['100.72.13.9']])(
     'phone address %p: the Wi-Fi text and no sweep',
     async (address) => {
       phone.ip = address;

@@ -42,14 +42,32 @@ export const probePanel: PanelProbe = async (host, port, timeoutMs) => {
   }
 };
 
-/** The /24 of an IPv4 address ("a.b.c"), or null when the address gives none. */
+/** The four numbers of a dotted IPv4 address, or null when the text is not one. */
+function ipv4Parts(text: string): number[] | null {
+  const parts = text.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
+  const numbers = parts.map(Number);
+  return numbers.every((n) => n <= 255) ? numbers : null;
+}
+
+/** A home network's address (10/8, 172.16/12, 192.168/16) or loopback (the web build, the tests). */
+export function isSweepableAddress(address: string): boolean {
+  const p = ipv4Parts(address.trim());
+  if (!p) return false;
+  const [a, b] = p;
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * The /24 of the phone's IPv4 address ("a.b.c"), or null when the address gives none. Only a private
+ * or loopback address gives one: a sweep of a mobile carrier's or anyone's public range would probe
+ * other people's machines.
+ */
 export function subnetOf(address: string | null | undefined): string | null {
   if (typeof address !== 'string') return null;
   const ip = address.trim();
-  if (!ip || ip === '0.0.0.0') return null;
-  const parts = ip.split('.');
-  if (parts.length !== 4) return null;
-  return parts.slice(0, 3).join('.');
+  if (!ip || ip === '0.0.0.0' || !isSweepableAddress(ip)) return null;
+  return ip.split('.').slice(0, 3).join('.');
 }
 
 /** The text reported after a batch that ended at `position` of the sweep. */

@@ -124,7 +124,9 @@ describe.each(OPERATIONS)('$name', ({ run, method, path, body, style, timeoutMs,
 
   test('a success whose body is not JSON', async () => {
     fault({ notJson: true });
-    if (readsBody) await expect(run()).resolves.toEqual({});
+    // The ok style needs the panel to say yes; the body style shapes what it can read.
+    if (style === 'ok') await expect(run()).rejects.toThrow('O painel deu uma resposta inválida.');
+    else if (readsBody) await expect(run()).resolves.toEqual({});
     else await expect(run()).rejects.toThrow();
   });
 

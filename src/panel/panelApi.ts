@@ -77,11 +77,33 @@ async function checkBody(res: Response): Promise<PanelBody> {
   return body as PanelBody;
 }
 
-/** ok: success needs a success status and a body whose `ok` is not false. */
+export const INVALID_ANSWER_TEXT = 'O painel deu uma resposta inválida.';
+
+/** An `ok` that says no: false, or the text "false" as some panels write it. */
+function saysNo(ok: unknown): boolean {
+  return ok === false || (typeof ok === 'string' && ok.trim().toLowerCase() === 'false');
+}
+
+/**
+ * ok: success needs a success status and either an empty body or a JSON record whose `ok` is not
+ * false. Anything else (an HTML page, cut JSON, a list, a bare value) is not the panel saying yes.
+ */
 async function checkOk(res: Response): Promise<PanelBody> {
-  const body = await readBodyRecord(res);
-  if (!res.ok || body.ok === false) throw panelError(body, res.status);
-  return body as PanelBody;
+  const text = await res.text();
+  let body: unknown = {};
+  let readable = true;
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      readable = false;
+    }
+  }
+  const record = readable && isRecord(body) ? body : null;
+  if (!res.ok) throw panelError(record ?? {}, res.status);
+  if (!record) throw new Error(INVALID_ANSWER_TEXT);
+  if (saysNo(record.ok)) throw panelError(record, res.status);
+  return record as PanelBody;
 }
 
 function asRecord<T extends object>(value: unknown): T {

@@ -13,6 +13,7 @@ import {
   getBuyTariff,
   getSellTariff,
   numberField,
+  socField,
   numberOr0,
   voltageAssessment,
 } from './derivedQuantities';
@@ -25,7 +26,7 @@ import {
   type LiveValues,
   liveValues,
 } from './energyNarratives';
-import { isAutomationQuestion } from './questionGates';
+import { DOMAIN_WORDS, isAutomationQuestion } from './questionGates';
 import { containsAny, normalize, normalizedWords } from './questionText';
 import { clockTime, spokenWeekdayAndDay, spokenWeekdayDayAndMonth, yesterdayKey } from './spokenDates';
 import {
@@ -145,7 +146,7 @@ function alertsAnswer(alerts: readonly unknown[]): string {
 
 function batteryAutonomyAnswer(c: AnswerContext): string {
   if (!c.state) return 'Nao consegui obter o estado da bateria.';
-  const soc = numberField(c.state, 'batterySOC');
+  const soc = socField(c.state);
   if (soc == null) return 'Nao consegui obter a percentagem da bateria.';
   const capacity = getBatteryKwh(c.state, c.settings);
   if (capacity === 0) return 'Para estimar a autonomia preciso da capacidade util da bateria configurada no OrvaTilo.';
@@ -220,7 +221,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     needs: ['state'],
     compose: (c) => {
       if (!c.state) return 'Não consegui obter os dados em tempo real do painel.';
-      const soc = numberField(c.state, 'batterySOC');
+      const soc = socField(c.state);
       // A house without a battery reading is told its sources only.
       const battery = soc == null ? '' : ` A bateria está a ${formatPercent(soc)}.`;
       return `${describeEnergySources(c.state)}${battery}`;
@@ -348,7 +349,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     needs: ['state'],
     compose: (c) => {
       if (!c.state) return 'Não consegui obter o estado da bateria.';
-      const soc = numberField(c.state, 'batterySOC');
+      const soc = socField(c.state);
       if (soc == null) return `Não consegui obter a percentagem da bateria. ${flowSentenceOf(c.live)}`;
       return `A bateria está a ${formatPercent(soc)}. ${flowSentenceOf(c.live)}`;
     },
@@ -364,7 +365,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     ]),
     needs: ['state'],
     compose: (c) => {
-      const soc = numberField(c.state, 'batterySOC');
+      const soc = socField(c.state);
       if (soc == null) return 'Não consegui obter a percentagem da bateria.';
       const rest = Math.max(0, 100 - soc);
       return rest < 1
@@ -853,14 +854,42 @@ export function answerNeeds(question: string): readonly DataKind[] {
   return typeof rule.needs === 'function' ? rule.needs(normalize(question)) : rule.needs;
 }
 
+// Words that may stand beside a rule's phrase without taking the question off the home's energy.
+// prettier-ignore
+const ON_TOPIC_WORDS = new Set(normalizedWords([
+  'o', 'a', 'os', 'as', 'um', 'uma', 'uns', 'umas', 'de', 'do', 'da', 'dos', 'das', 'no', 'na', 'nos', 'nas',
+  'em', 'ao', 'aos', 'para', 'pra', 'por', 'pelo', 'pela', 'com', 'sem', 'e', 'ou', 'que', 'se', 'me', 'te',
+  'lhe', 'eu', 'tu', 'meu', 'minha', 'meus', 'minhas', 'teu', 'tua', 'este', 'esta', 'isto', 'esse', 'essa',
+  'isso', 'ja', 'ainda', 'agora', 'neste', 'nesta', 'momento', 'logo', 'cedo', 'tarde', 'noite', 'manha', 'dia',
+  'dias', 'mes', 'sim', 'nao', 'tambem', 'mais', 'menos', 'muito', 'pouco', 'bem', 'qual', 'quais', 'quanto',
+  'quanta', 'quantos', 'quantas', 'como', 'onde', 'quando', 'porque', 'casa', 'ha', 'tem', 'tenho', 'temos',
+  'estao', 'estou', 'estamos', 'sao', 'foi', 'vai', 'vou', 'pode', 'posso', 'podes', 'devo', 'deve', 'algum',
+  'alguma', 'tudo', 'nada', 'ate', 'cerca', 'la', 'ca', 'aqui', 'entao', 'diz', 'diz-me', 'sabes', 'ligar',
+  'usar', 'meter', 'gastar', 'consumir',
+  // what a household asks to run
+  'maquina', 'maquinas', 'lavar', 'loica', 'roupa', 'secar', 'secador', 'secadora', 'forno', 'fogao', 'placa',
+  'microondas', 'aquecedor', 'aquecedores', 'ar', 'condicionado', 'ac', 'carro', 'carregador', 'bomba',
+  'piscina', 'termoacumulador', 'cilindro', 'esquentador', 'frigorifico', 'arca', 'congelador', 'televisao',
+  'tv', 'luz', 'luzes', 'lampada', 'equipamento', 'equipamentos', 'aparelho', 'aparelhos', 'eletrodomestico',
+  'eletrodomesticos', 'ferro', 'engomar', 'aspirador', 'desumidificador', 'ventoinha', 'computador', 'rega',
+  'aquecimento', 'grande', 'grandes',
+]));
+
 /**
  * Whether a rule about the panel takes the question by one of its phrases of several words
- * ("posso ligar a maquina"), even when none of the domain words occurs in it.
+ * ("posso ligar a maquina"), even when none of the domain words occurs in it. Phrases such as
+ * "quanto sobra" or "melhor dia" also open questions about anything else ("quanto sobra do jantar"),
+ * so the rest of the question must stay on the home's energy too.
  */
 export function isPanelRuleQuestion(question: string): boolean {
   const q = normalize(question);
   const rule = findAnswerRule(q);
-  return rule.id >= 4 && rule.triggers.some((t) => t.includes(' ') && q.includes(t));
+  if (rule.id < 4) return false;
+  return rule.triggers.some((t) => {
+    if (!t.includes(' ') || !q.includes(t)) return false;
+    const rest = q.replace(t, ' ').split(' ').filter(Boolean);
+    return rest.every((word) => ON_TOPIC_WORDS.has(word) || containsAny(word, DOMAIN_WORDS));
+  });
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {

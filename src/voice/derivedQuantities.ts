@@ -19,6 +19,12 @@ export function numberField(record: unknown, name: string): number | null {
   return readNumber(field(record, name));
 }
 
+/** The battery's state of charge within 0..100, as the screens show it; null when unreadable. */
+export function socField(state: unknown): number | null {
+  const soc = numberField(state, 'batterySOC');
+  return soc == null ? null : Math.min(100, Math.max(0, soc));
+}
+
 /** A field read as a finite number, 0 when absent or unreadable. */
 export function numberOr0(record: unknown, name: string): number {
   return numberField(record, name) ?? 0;

@@ -1,5 +1,13 @@
 /** The live energy flow told in sentences, shared by several answers. */
-import { type BatteryFlow, field, getBatteryFlow, numberField, numberOr0, usefulSolarPower } from './derivedQuantities';
+import {
+  type BatteryFlow,
+  field,
+  getBatteryFlow,
+  numberField,
+  numberOr0,
+  socField,
+  usefulSolarPower,
+} from './derivedQuantities';
 import { fixedComma, formatPercent, formatPower, integerText } from './spokenFormat';
 
 /** Below this many watts a power is too small to talk about. */
@@ -119,7 +127,7 @@ export function describeSystemHealth(state: unknown): string {
   const points: string[] = [];
   const active = field(state, 'active');
   const temperature = numberField(state, 'temperature');
-  const soc = numberField(state, 'batterySOC');
+  const soc = socField(state);
   const voltage = numberField(state, 'gridVoltage');
   const frequency = numberField(state, 'gridFrequency');
   if (active === false || active === 'false') points.push('o inversor não está a comunicar normalmente');

@@ -4,7 +4,7 @@
  */
 import type { Device, Room } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
-import { AUTOMATION_PHRASES, CONDITION_SUBJECTS } from './questionGates';
+import { AUTOMATION_PHRASES, CONDITION_SUBJECTS, RULE_OPENERS, withoutPoliteLead } from './questionGates';
 import { containsAny } from './questionText';
 
 export type HomeIntent = 'turnOn' | 'turnOff' | 'status';
@@ -230,8 +230,9 @@ export function requestedIntent(text: unknown): HomeIntent | null {
  */
 export function isRuleRequest(text: unknown): boolean {
   if (typeof text !== 'string') return false;
-  // "se faz favor…", "se puderes…" open an order, not a condition: what follows them decides.
-  const t = normalize(text).replace(POLITE_IF, '').trim();
+  // "se faz favor…", "quando puderes…", "caso possas…" open an order, not a condition: what follows
+  // them decides.
+  const t = withoutPoliteLead(normalize(text));
   if (containsAny(t, AUTOMATION_PHRASES)) return true;
   // "quando chegar a casa liga a luz" describes a rule for later, whatever it is about.
   if (RULE_OPENERS.test(t)) return true;
@@ -240,16 +241,36 @@ export function isRuleRequest(text: unknown): boolean {
   return STANDING_OPENERS.test(t) && hasAnyWord(t, CONDITION_SUBJECTS);
 }
 
-const RULE_OPENERS = /^(quando|sempre que|assim que|logo que|caso|se) /;
 const STANDING_OPENERS = /^(deixa|mantem|manter|garante|garantir) /;
-const POLITE_IF =
-  /^se (faz|fazes|fizer|fizeres) (o )?favor\b|^se (puderes|poderes|possivel|for possivel|calhar)\b|^se nao (te|se) (importas|importa|importar)\b/;
+
+const NEGATIONS = ['nao', 'nunca', 'jamais', 'nem'];
+// Commands said as what not to do use the subjunctive: "não ligues", "nunca desligues".
+// prettier-ignore
+const NEGATED_VERBS = [
+  'ligues', 'ligue', 'desligues', 'desligue', 'acendas', 'acenda', 'apagues', 'apague', 'atives', 'ative',
+  'desatives', 'desative',
+];
+const ALL_SWITCH_VERBS = [...ON_VERBS, ...OFF_VERBS, ...NEGATED_VERBS];
+
+/**
+ * "não ligues o aquecedor", "não é para ligar…", "nunca desligues a rega": a negation before the first
+ * switching verb. Such an order is never carried out.
+ */
+export function isNegatedCommand(text: unknown): boolean {
+  // "se não te importas, desliga…" asks nicely; its "não" negates nothing.
+  const words = withoutPoliteLead(normalize(text)).split(' ');
+  const verbAt = words.findIndex((word) => ALL_SWITCH_VERBS.includes(word));
+  if (verbAt < 0) return false;
+  return words.slice(0, verbAt).some((word) => NEGATIONS.includes(word));
+}
+
+export const NEGATED_COMMAND_TEXT = 'Está bem, não alterei nenhum dispositivo.';
 
 const POLITE_LEADS = ['podes', 'pode', 'quero que', 'faz favor de'];
 
 /** An order to switch something ("liga…", "podes desligar…"), as opposed to a remark about it. */
 export function directCommand(text: unknown): boolean {
-  const t = normalize(text);
+  const t = withoutPoliteLead(normalize(text));
   if (!t) return false;
   if (COMMAND_VERBS.some((verb) => t === verb || t.startsWith(`${verb} `))) return true;
   return POLITE_LEADS.some((lead) => COMMAND_VERBS.some((verb) => hasWord(t, `${lead} ${verb}`)));
@@ -289,7 +310,7 @@ function namedRoom(text: string, rooms: readonly unknown[]): Room | undefined {
   for (const room of rooms) {
     if (!isRecord(room)) continue;
     const name = normalize(room.name);
-    if (name.length >= 2 && name.length > bestLength && text.includes(name)) {
+    if (name.length >= 2 && name.length > bestLength && hasWord(text, name)) {
       best = room;
       bestLength = name.length;
     }
@@ -301,7 +322,7 @@ function namedRoom(text: string, rooms: readonly unknown[]): Room | undefined {
 function namedDevices(text: string, devices: readonly Device[]): { device: Device; length: number }[] {
   return devices
     .map((device) => ({ device, name: normalize(device.name) }))
-    .filter(({ name }) => name.length >= 2 && text.includes(name))
+    .filter(({ name }) => name.length >= 2 && hasWord(text, name))
     .map(({ device, name }) => ({ device, length: name.length }))
     .sort((a, b) => b.length - a.length);
 }
@@ -344,6 +365,9 @@ export function planHomeVoiceCommand(
   const plural = hasAnyWord(t, PLURAL_CLASS);
   const targetKind: HomeTargetKind = hasLights ? 'lights' : hasPlugs ? 'plugs' : 'devices';
   const notHandled: HomeVoicePlan = { handled: false, targets: [], targetKind };
+  if (isNegatedCommand(text) && !isRuleRequest(text)) {
+    return { handled: true, response: NEGATED_COMMAND_TEXT, targets: [], targetKind };
+  }
   if (!intent || isRuleRequest(text)) return notHandled;
 
   const switchable = visibleAssignedDevices(deviceList).filter(canSwitch);

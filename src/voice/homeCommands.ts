@@ -17,7 +17,9 @@ import {
   deviceName,
   deviceRoomName,
   isInRoom,
+  isNegatedCommand,
   isRuleRequest,
+  NEGATED_COMMAND_TEXT,
   planHomeVoiceCommand,
   requestedIntent,
   visibleAssignedDevices,
@@ -260,7 +262,10 @@ export function createVoiceHomeCommands(options: VoiceHomeCommandsOptions = {}):
 
   async function executeVoiceHomeCommand(text: string): Promise<VoiceHomeCommandResult> {
     // A rule is left to the question answering, which declines it, before the panel is asked anything.
-    if (!requestedIntent(text) || isRuleRequest(text)) return { ...NOT_HANDLED };
+    if (isRuleRequest(text)) return { ...NOT_HANDLED };
+    // "não ligues…" is answered at once: nothing is read or switched.
+    if (isNegatedCommand(text)) return { handled: true, response: NEGATED_COMMAND_TEXT };
+    if (!requestedIntent(text)) return { ...NOT_HANDLED };
     let data: HomeData;
     try {
       data = await loadHomeData();

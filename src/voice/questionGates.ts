@@ -49,10 +49,41 @@ export function isGeneralAssistantQuestion(question: string): boolean {
   return containsAny(normalize(question), GENERAL_PHRASES);
 }
 
+const POLITE_IF =
+  /^se (faz|fazes|fizer|fizeres) (o )?favor\b|^se (puderes|poderes|possivel|for possivel|calhar|conseguires)\b|^se nao (te|se) (importas|importa|importar)\b/;
+// "quando puderes", "caso possas", "assim que possível": when Tilo can, not when something happens.
+const POLITE_WHEN =
+  /^(quando|caso|assim que|logo que|mal) (puderes|poderes|possas|possa|consigas|conseguires|for possivel|seja possivel|te for possivel|te seja possivel|possivel|tiveres (um )?(tempo|momento))\b/;
+
+/** A normalized text without an opening that only asks nicely, so that what follows it decides. */
+export function withoutPoliteLead(normalized: string): string {
+  return normalized.replace(POLITE_IF, '').replace(POLITE_WHEN, '').trim();
+}
+
+/** Openers of a condition for later: "quando…", "sempre que…", "caso…", "se…". */
+export const RULE_OPENERS = /^(quando|sempre que|assim que|logo que|caso|se) /;
+const SWITCH_VERBS = normalizedWords([
+  'liga',
+  'ligar',
+  'desliga',
+  'desligar',
+  'acende',
+  'acender',
+  'apaga',
+  'apagar',
+  'ativa',
+  'ativar',
+  'desativa',
+  'desativar',
+]);
+
 /** Requests to create a rule ("quando a bateria estiver cheia liga a bomba"), which voice never does. */
 export function isAutomationQuestion(question: string): boolean {
-  const t = normalize(question);
+  const t = withoutPoliteLead(normalize(question));
   if (containsAny(t, AUTOMATION_PHRASES)) return true;
   const first = t.split(' ')[0] ?? '';
-  return CONDITION_OPENERS.has(first) && containsAny(t, CONDITION_SUBJECTS);
+  if (CONDITION_OPENERS.has(first) && containsAny(t, CONDITION_SUBJECTS)) return true;
+  // "quando chegar a casa liga a luz": a switch for later, whatever the condition is about.
+  const words = t.split(' ');
+  return RULE_OPENERS.test(t) && words.some((word) => SWITCH_VERBS.includes(word));
 }

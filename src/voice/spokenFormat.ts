@@ -65,16 +65,23 @@ export function integerText(x: number): string {
   return fixedPoint(Math.round(finiteOr0(x)), 0);
 }
 
+/** No home draws or makes this much: a larger reading is a fault, and is not read out digit by digit. */
+export const MAX_SPOKEN_WATTS = 10_000_000;
+export const MAX_SPOKEN_KWH = 10_000_000;
+
 /** Power in watts below 1 kW, else kilowatts; the sign is always dropped. */
 export function formatPower(w?: number | null): string {
   const r = Math.round(Math.abs(finiteOr0(w)));
+  if (r > MAX_SPOKEN_WATTS) return `mais de ${integerText(MAX_SPOKEN_WATTS / 1000)} quilowatts`;
   if (r < 1000) return `${integerText(r)} watts`;
   return `${fixedComma(r / 1000, r >= 10000 ? 1 : 2)} quilowatts`;
 }
 
 /** Energy in kWh with one decimal; negatives say zero. */
 export function formatEnergy(kwh?: number | null): string {
-  return `${fixedComma(Math.max(0, finiteOr0(kwh)), 1)} quilowatt-hora`;
+  const v = Math.max(0, finiteOr0(kwh));
+  if (v > MAX_SPOKEN_KWH) return `mais de ${integerText(MAX_SPOKEN_KWH)} quilowatt-hora`;
+  return `${fixedComma(v, 1)} quilowatt-hora`;
 }
 
 export function formatPercent(x?: number | null): string {

@@ -1,0 +1,37 @@
+import { openShell } from './home.e2e';
+import type { Journey } from './harness';
+
+const hub: Journey = {
+  name: 'hub: the Tilo tab shows the assistant and its tools, and opens the alerts panel',
+  async run({ browser, appUrl, screenshot }) {
+    const { page, errors, close } = await openShell(browser, appUrl);
+    await page.getByRole('tab', { name: /Tilo/ }).first().click();
+    await page.getByText('Fala com a tua casa.').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Falar com Tilo' }).waitFor();
+    // The house has one critical and one warning alert.
+    const alerts = page.getByRole('button', { name: 'Alertas, 2 NOVOS' });
+    await alerts.waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Assistente, PUSH TO TALK' }).waitFor();
+    await page.waitForTimeout(800); // the tab's slide
+    await screenshot(page, 'hub-phone');
+
+    await alerts.click();
+    await page.getByText('Informação útil, na hora certa.').waitFor();
+    await page.getByText('Vento muito forte').waitFor();
+    await page.getByText('CRÍTICO').waitFor();
+    await screenshot(page, 'alerts-phone');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('Fala com a tua casa.').waitFor();
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: 'Falar com Tilo' }).waitFor();
+    await screenshot(page, 'hub-tablet');
+    await alerts.click();
+    await page.getByText('Vento muito forte').waitFor();
+    await screenshot(page, 'alerts-tablet');
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    await close();
+  },
+};
+
+export const journeys: Journey[] = [hub];
