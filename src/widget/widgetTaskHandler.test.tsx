@@ -135,6 +135,7 @@ describe('widget task handler', () => {
     ['an ip without a port', { [KEY_IP]: '127.0.0.1' }],
     ['a port without an ip', { [KEY_PORT]: '4101' }],
     ['a blank ip', { [KEY_IP]: '  ', [KEY_PORT]: '4101' }],
+    ['a stored host that would change the address', { [KEY_IP]: 'evil.example/x?', [KEY_PORT]: '4101' }],
   ])('with %s: zeros, red 0%% and the time, without any request', async (_, keys) => {
     for (const [k, v] of Object.entries(keys)) store.current.data.set(k, v);
     const [layout] = await wake();

@@ -1,4 +1,4 @@
-import { getApiUrl } from '../panel/addressResolution';
+import { storedLocalUrl } from '../panel/addressResolution';
 import { KEY_IP, KEY_PORT } from '../panel/connectionKeys';
 import { isRecord, readNumber } from '../panel/readers';
 import { getWithTimeout } from '../platform/http';
@@ -28,10 +28,10 @@ export async function readWidgetValues(): Promise<WidgetValues> {
   const values: WidgetValues = { soc: 0, pvPower: 0, loadPower: 0 };
   try {
     const stored = await storage.multiGet([KEY_IP, KEY_PORT]);
-    const ip = (stored[KEY_IP] ?? '').trim();
-    const port = (stored[KEY_PORT] ?? '').trim();
-    if (!ip || !port) return values;
-    const res = await getWithTimeout(`${getApiUrl(ip, port)}/api/solar/state`, WIDGET_REQUEST_TIMEOUT_MS);
+    // Both must be stored, and the host must be a plain name or address (it makes the URL).
+    const base = storedLocalUrl(stored[KEY_IP] ?? '', stored[KEY_PORT] ?? '');
+    if (!base) return values;
+    const res = await getWithTimeout(`${base}/api/solar/state`, WIDGET_REQUEST_TIMEOUT_MS);
     if (!res.ok) return values;
     const body: unknown = await res.json();
     if (!isRecord(body)) return values;
