@@ -95,6 +95,15 @@ const settings: Journey = {
     await page.getByRole('button', { name: 'Sobre a Preview' }).click();
     await page.getByText('PREMIUM ENERGY · 2.0.0').waitFor({ timeout: 10000 });
     await screenshot(page, 'settings-identity-tablet');
+    // The build under test names the simulator as its vendor server.
+    await page.getByRole('button', { name: 'Sobre a OrvaTilo' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'OrvaTilo' });
+    await dialog
+      .getByText('A aplicação oficial OrvaTilo recebe atualizações automáticas pelo canal seguro 127.0.0.1.')
+      .waitFor({ timeout: 5000 });
+    await screenshot(page, 'settings-identity-dialog-tablet');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     await context.close();
