@@ -1,2 +1,7 @@
-// Registers the home-screen widget's task handler; filled in with the widget.
-export function setupWidget(): void {}
+import { widgetHost } from '../platform/widgetHost';
+import { widgetTaskHandler } from './widgetTaskHandler';
+
+/** Gives the home-screen widget host its task handler; the root calls it once. */
+export function setupWidget(): void {
+  widgetHost.registerTaskHandler(widgetTaskHandler);
+}
