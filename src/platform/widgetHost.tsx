@@ -13,10 +13,13 @@ export {
   type WidgetTaskHandler,
 } from './widgetHostShared';
 
+let nativeRegistered = false;
+
 const native: WidgetHostService = {
   registerTaskHandler(handler) {
-    // Only Android has the home-screen widget host.
-    if (Platform.OS !== 'android') return;
+    // Only Android has the home-screen widget host; its headless task is registered once a run.
+    if (Platform.OS !== 'android' || nativeRegistered) return;
+    nativeRegistered = true;
     registerWidgetTaskHandler(handler);
   },
 };
