@@ -17,8 +17,10 @@ const hub: Journey = {
 
     await alerts.click();
     await page.getByText('Informação útil, na hora certa.').waitFor();
-    await page.getByTestId('alerts.card.0').getByText('Vento muito forte').waitFor();
-    await page.getByTestId('alerts.card.0').getByText('CRÍTICO').waitFor();
+    // The Today tab, kept alive behind this one, shows the same alert: look inside the panel's own card.
+    const first = page.getByTestId('alerts.card.0');
+    await first.getByText('Vento muito forte').waitFor();
+    await first.getByText('CRÍTICO').waitFor();
     await screenshot(page, 'alerts-phone');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByText('Fala com a tua casa.').waitFor();

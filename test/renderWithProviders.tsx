@@ -110,9 +110,13 @@ export async function renderWithProviders(
   const { data, voice, metrics, ...renderOptions } = options;
   const { Wrapper, handle } = createProviders({ data, voice, metrics });
   const view = render(ui, { ...renderOptions, wrapper: Wrapper });
-  await waitFor(() => {
-    if (!handle.opened) throw new Error('the theme gate is still shut');
-  });
+  // A cold first render on a busy machine can take well over the default second.
+  await waitFor(
+    () => {
+      if (!handle.opened) throw new Error('the theme gate is still shut');
+    },
+    { timeout: 10000 },
+  );
   // A getter, not a copy: the store is read when the test asks for it.
   Object.defineProperties(view, {
     voice: { value: handle.voice, enumerable: true },

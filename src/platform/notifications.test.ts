@@ -65,3 +65,60 @@ describe('notifications that arrive while the app is open', () => {
     }
   });
 });
+
+describe('the energy attention calls reach the library in its own shape', () => {
+  afterAll(() => jest.restoreAllMocks());
+
+  test('an immediate notice, a category with buttons, the permission and the push token', async () => {
+    const lib = Notifications as jest.Mocked<typeof Notifications>;
+    const schedule = jest.spyOn(lib, 'scheduleNotificationAsync').mockResolvedValue('n-1');
+    const category = jest.spyOn(lib, 'setNotificationCategoryAsync').mockResolvedValue({} as never);
+    jest.spyOn(lib, 'requestPermissionsAsync').mockResolvedValue({ granted: true } as never);
+    const token = jest
+      .spyOn(lib, 'getExpoPushTokenAsync')
+      .mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[x]' });
+    setNotificationImplementation();
+
+    await expect(
+      notifications.present({
+        title: 'T',
+        body: 'B',
+        sound: true,
+        categoryIdentifier: 'energy_attention',
+        data: { type: 'energy_attention' },
+      }),
+    ).resolves.toBe('n-1');
+    expect(schedule).toHaveBeenCalledWith({
+      content: {
+        title: 'T',
+        body: 'B',
+        sound: true,
+        categoryIdentifier: 'energy_attention',
+        data: { type: 'energy_attention' },
+      },
+      trigger: null,
+    });
+    await notifications.setCategory('energy_attention', [
+      { identifier: 'OPEN_ORVATILO', buttonTitle: 'Abrir OrvaTilo', opensAppToForeground: true },
+      { identifier: 'DISMISS', buttonTitle: 'Agora não', opensAppToForeground: false },
+    ]);
+    expect(category).toHaveBeenCalledWith('energy_attention', [
+      { identifier: 'OPEN_ORVATILO', buttonTitle: 'Abrir OrvaTilo', options: { opensAppToForeground: true } },
+      { identifier: 'DISMISS', buttonTitle: 'Agora não', options: { opensAppToForeground: false } },
+    ]);
+    await expect(notifications.requestPermission()).resolves.toBe(true);
+    await expect(notifications.getPushToken('proj-1')).resolves.toBe('ExponentPushToken[x]');
+    expect(token).toHaveBeenCalledWith({ projectId: 'proj-1' });
+  });
+
+  test('the web build has the same service, quiet', async () => {
+    const web = jest.requireActual<typeof import('./notifications.web')>('./notifications.web');
+    web.notifications.installForegroundRule();
+    await expect(web.notifications.present({ title: 'T', body: 'B', sound: true, data: {} })).resolves.toBe('');
+    await expect(web.notifications.setCategory('energy_attention', [])).resolves.toBeUndefined();
+    await expect(web.notifications.requestPermission()).resolves.toBe(false);
+    await expect(web.notifications.getPushToken('proj-1')).resolves.toBe('');
+    await expect(web.notifications.lastTap()).resolves.toBeNull();
+    web.notifications.onTap(() => {})();
+  });
+});

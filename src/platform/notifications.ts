@@ -1,54 +1,33 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
-export type NotificationData = Record<string, unknown> | null | undefined;
+import {
+  createNotificationFront,
+  foregroundPresentation,
+  type NotificationData,
+  type NotificationService,
+  type NotificationTap,
+} from './notificationsShared';
 
-export type ForegroundPresentation = {
-  shouldShowAlert: boolean;
-  shouldShowBanner: boolean;
-  shouldShowList: boolean;
-  shouldPlaySound: boolean;
-  shouldSetBadge: boolean;
-};
-
-/**
- * How a notification that arrives while the app is open is presented: update notices are
- * not shown at all (the app shows its own card); every other one is, without touching the badge.
- */
-export function foregroundPresentation(data: NotificationData): ForegroundPresentation {
-  const hidden = data != null && data.type === 'app_update';
-  return {
-    shouldShowAlert: !hidden,
-    shouldShowBanner: !hidden,
-    shouldShowList: !hidden,
-    shouldPlaySound: !hidden,
-    shouldSetBadge: false,
-  };
-}
-
-/** A tap on a notification (or on one of its actions). */
-export type NotificationTap = { id: string; data: NotificationData };
-
-export type NotificationService = {
-  installForegroundRule(): void;
-  /** Withdraws the presented notifications whose data `type` is the given one. */
-  dismissByType(type: string): Promise<void>;
-  /** Cancels the scheduled, not yet shown notifications whose data `type` is the given one. */
-  cancelScheduledByType(type: string): Promise<void>;
-  /** The tap that opened the app, if one did. */
-  lastTap(): Promise<NotificationTap | null>;
-  /** Calls `listener` on each tap while the app runs; gives the function that removes it. */
-  onTap(listener: (tap: NotificationTap) => void): () => void;
-};
+export {
+  createFakeNotifications,
+  foregroundPresentation,
+  type FakeNotifications,
+  type ForegroundPresentation,
+  type LocalNotice,
+  type NotificationAction,
+  type NotificationData,
+  type NotificationService,
+  type NotificationTap,
+} from './notificationsShared';
 
 function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   const { request } = response.notification;
   return { id: request.identifier, data: request.content.data as NotificationData };
 }
 
+// The web build takes notifications.web.ts instead, so this one never runs in a browser.
 const native: NotificationService = {
   installForegroundRule() {
-    if (Platform.OS === 'web') return;
     Notifications.setNotificationHandler({
       handleNotification: async (n) => {
         // The library warns on its old `shouldShowAlert` field; banner and list say the same to it.
@@ -60,7 +39,6 @@ const native: NotificationService = {
     });
   },
   async dismissByType(type) {
-    if (Platform.OS === 'web') return;
     const presented = await Notifications.getPresentedNotificationsAsync();
     await Promise.all(
       presented
@@ -69,7 +47,6 @@ const native: NotificationService = {
     );
   },
   async cancelScheduledByType(type) {
-    if (Platform.OS === 'web') return;
     const scheduled = await Notifications.getAllScheduledNotificationsAsync();
     await Promise.all(
       scheduled
@@ -78,70 +55,51 @@ const native: NotificationService = {
     );
   },
   async lastTap() {
-    if (Platform.OS === 'web') return null;
     const response = await Notifications.getLastNotificationResponseAsync();
     return response ? tapOf(response) : null;
   },
   onTap(listener) {
-    if (Platform.OS === 'web') return () => {};
     const subscription = Notifications.addNotificationResponseReceivedListener((r) => listener(tapOf(r)));
     return () => subscription.remove();
   },
+  async setCategory(identifier, actions) {
+    await Notifications.setNotificationCategoryAsync(
+      identifier,
+      actions.map((a) => ({
+        identifier: a.identifier,
+        buttonTitle: a.buttonTitle,
+        options: { opensAppToForeground: a.opensAppToForeground },
+      })),
+    );
+  },
+  present(notice) {
+    return Notifications.scheduleNotificationAsync({
+      content: {
+        title: notice.title,
+        body: notice.body,
+        data: notice.data,
+        sound: notice.sound,
+        ...(notice.categoryIdentifier ? { categoryIdentifier: notice.categoryIdentifier } : {}),
+      },
+      trigger: null,
+    });
+  },
+  async requestPermission() {
+    const answer = await Notifications.requestPermissionsAsync();
+    return answer.granted;
+  },
+  async getPushToken(projectId) {
+    const token = await Notifications.getExpoPushTokenAsync({ projectId });
+    return typeof token.data === 'string' ? token.data : '';
+  },
 };
 
-let current: NotificationService = native;
+const { front, setImplementation } = createNotificationFront(native);
 
-export const notifications: NotificationService = {
-  installForegroundRule: () => current.installForegroundRule(),
-  dismissByType: (type) => current.dismissByType(type),
-  cancelScheduledByType: (type) => current.cancelScheduledByType(type),
-  lastTap: () => current.lastTap(),
-  onTap: (listener) => current.onTap(listener),
-};
+/** The service every module uses; it delegates to the current implementation at call time. */
+export const notifications: NotificationService = front;
 
+/** Replaces the implementation (tests); with no argument, goes back to expo-notifications. */
 export function setNotificationImplementation(impl?: NotificationService): void {
-  current = impl ?? native;
-}
-
-export type FakeNotifications = NotificationService & {
-  ruleInstalled: number;
-  dismissed: string[];
-  cancelled: string[];
-  /** The tap that "opened" the app. */
-  opening: NotificationTap | null;
-  /** Listeners installed and not yet removed. */
-  listeners: Array<(tap: NotificationTap) => void>;
-  tap(tap: NotificationTap): void;
-};
-
-export function createFakeNotifications(): FakeNotifications {
-  const fake: FakeNotifications = {
-    ruleInstalled: 0,
-    dismissed: [],
-    cancelled: [],
-    opening: null,
-    listeners: [],
-    installForegroundRule() {
-      fake.ruleInstalled += 1;
-    },
-    async dismissByType(type) {
-      fake.dismissed.push(type);
-    },
-    async cancelScheduledByType(type) {
-      fake.cancelled.push(type);
-    },
-    async lastTap() {
-      return fake.opening;
-    },
-    onTap(listener) {
-      fake.listeners.push(listener);
-      return () => {
-        fake.listeners = fake.listeners.filter((l) => l !== listener);
-      };
-    },
-    tap(tap) {
-      for (const listener of [...fake.listeners]) listener(tap);
-    },
-  };
-  return fake;
+  setImplementation(impl);
 }

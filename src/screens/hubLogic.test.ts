@@ -45,20 +45,22 @@ describe('hub rows', () => {
 });
 
 describe('active automations', () => {
-  test('enabled decides; active only when enabled is absent; panel truth values', () => {
+  test('enabled decides; active only when enabled is missing or null; panel truth values', () => {
     expect(
       activeAutomationsCount([
         { enabled: true },
         { enabled: false, active: true },
         { active: true },
         { active: 'TRUE' },
+        { enabled: null, active: true },
+        { enabled: null, active: false },
         { enabled: 1 },
         { enabled: 'yes' },
         {},
         null,
         'x',
       ]),
-    ).toBe(4);
+    ).toBe(5);
   });
 });
 

@@ -8,11 +8,11 @@ import type { VoiceRuntimeState } from '../voice/voiceSettings';
 
 export type HubKey = 'inverter' | 'automations' | 'studio' | 'ambient' | 'health' | 'alerts' | 'settings' | 'assistant';
 
-/** Automations switched on: `enabled`, or `active` when `enabled` is absent. */
+/** Automations switched on: `enabled`, or `active` when `enabled` is missing or null. */
 export function activeAutomationsCount(automations: readonly unknown[]): number {
   return automations.filter((a) => {
     if (!isRecord(a)) return false;
-    return isEnabled(a.enabled !== undefined ? a.enabled : a.active);
+    return isEnabled(a.enabled ?? a.active);
   }).length;
 }
 

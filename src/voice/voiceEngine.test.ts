@@ -408,6 +408,22 @@ describe('answers', () => {
     expect(rig.take()).toEqual([['idle', PTT]]);
   });
 
+  test('a speaking query that fails lets the speech timer end the speech', async () => {
+    const rig = setup();
+    rig.speech.speakingError = new Error('no service');
+    rig.request();
+    await flush();
+    rig.recognizer.emitResult('como está a bateria', true);
+    await flush();
+    rig.speech.last()?.start();
+    rig.take();
+    await advance(11999);
+    expect(rig.take()).toEqual([]);
+    await advance(1);
+    expect(rig.take()).toEqual([['idle', PTT]]);
+    expect(rig.engine.inspect().speaking).toBe(false);
+  });
+
   test('the speech timer leaves speech alone while the service is still speaking', async () => {
     const rig = setup();
     rig.request();
@@ -468,6 +484,24 @@ describe('recognizer runs in wake-word mode', () => {
     // The short run's end schedules its own back-off; without it only the watchdog restarts.
     await advance(5000);
     expect(rig.recognizer.starts.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a refused permission is asked again at the next watchdog tick, 400 ms later', async () => {
+    const rig = setup({ listeningMode: 'wake_word' });
+    rig.recognizer.permission = false;
+    rig.recognizer.grantOnRequest = false;
+    await advance(250);
+    expect(rig.take()).toEqual([
+      ['starting', 'A preparar o microfone'],
+      ['error', 'Permissão do microfone recusada'],
+    ]);
+    expect(rig.recognizer.permissionRequests).toBe(1);
+    await advance(3750 + 399);
+    expect(rig.recognizer.permissionRequests).toBe(1);
+    rig.recognizer.grantOnRequest = true;
+    await advance(1);
+    expect(rig.recognizer.permissionRequests).toBe(2);
+    expect(rig.recognizer.starts).toHaveLength(1);
   });
 
   test('a recognizer stuck in "starting" for 12 s is aborted by the watchdog and restarted after 400 ms', async () => {
