@@ -14,7 +14,6 @@ import { createFakeInstaller, setInstallerImplementation, type FakeInstaller } f
 import { createFakeNavigationBar, setNavigationBarImplementation } from '../platform/navigationBar';
 import {
   createFakeNotifications,
-  notifications,
   setNotificationImplementation,
   type FakeNotifications,
 } from '../platform/notifications';
@@ -66,8 +65,6 @@ beforeEach(() => {
   store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
   notices = createFakeNotifications();
   setNotificationImplementation(notices);
-  // TEMP until the service's own present lands.
-  Object.assign(notifications, { present: async () => 'n' });
   installer = createFakeInstaller();
   setInstallerImplementation(installer);
   setAppStateImplementation(createFakeAppState('active'));
@@ -117,6 +114,10 @@ describe('the update card over the tab shell', () => {
     expect(screen.queryByText('Nova versão da app')).toBeNull();
     await pass(900_000);
     await until(() => expect(screen.getByText('Nova versão da app')).toBeOnTheScreen());
+    // In the background the first check also raised a notice; the second, within 6 h, none.
+    expect(notices.presented.map((n) => n.data)).toEqual([
+      { type: 'app_update', version: '2.1.0', downloadUrl: `${sim.current.url}/downloads/orvatilo-2.1.0.apk` },
+    ]);
 
     fireEvent.press(screen.getByText('Instalar agora'));
     await until(() => expect(screen.getByText(OPENED)).toBeOnTheScreen());

@@ -6,7 +6,6 @@ import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '.
 import { createFakeInstaller, setInstallerImplementation, type FakeInstaller } from '../platform/installer';
 import {
   createFakeNotifications,
-  notifications,
   setNotificationImplementation,
   type FakeNotifications,
 } from '../platform/notifications';
@@ -29,8 +28,6 @@ import {
 const sim = withSimulator();
 const store = withMemoryStorage();
 let fake: FakeNotifications;
-/** What `present` showed, in order. */
-let shown: Array<{ title: string; body: string; data: Record<string, unknown>; sound: boolean }>;
 let restoreSettings: () => void = () => {};
 
 beforeAll(() => {
@@ -46,18 +43,7 @@ afterAll(() => {
 });
 beforeEach(() => {
   fake = createFakeNotifications();
-  shown = [];
-  Object.assign(fake, {
-    present: async (notice: (typeof shown)[number]) => {
-      shown.push(notice);
-      return `n${shown.length}`;
-    },
-  });
   setNotificationImplementation(fake);
-  // TEMP until the service's own present lands.
-  Object.assign(notifications, {
-    present: (n: unknown) => (fake as unknown as { present: (n: unknown) => Promise<string> }).present(n),
-  });
   // Stored too: a test that moves the clock makes the address resolution run again.
   store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
   setBaseUrlFull(sim.current.url);
@@ -115,7 +101,7 @@ describe('a check against the vendor manifest', () => {
       changelog: expect.any(String),
       downloadUrl: `${sim.current.url}/downloads/orvatilo-2.1.0.apk`,
     });
-    expect(shown).toEqual([]);
+    expect(fake.presented).toEqual([]);
     expect(fake.dismissed).toEqual(['app_update']);
     const asked = sim.current.requests.find((r) => r.path === '/downloads/version.json');
     expect(Number(asked?.query.android)).toBeGreaterThan(0);
@@ -126,7 +112,7 @@ describe('a check against the vendor manifest', () => {
     try {
       sim.current.model.vendor.version = '2.1.0';
       await check(false);
-      expect(shown).toEqual([
+      expect(fake.presented).toEqual([
         {
           title: 'Update da app OrvaTilo',
           body: 'A versao 2.1.0 esta disponivel. Toca para transferir.',
@@ -140,10 +126,10 @@ describe('a check against the vendor manifest', () => {
       ]);
       jest.setSystemTime(Date.now() + 6 * 3600_000 - 1000);
       await check(false);
-      expect(shown).toHaveLength(1);
+      expect(fake.presented).toHaveLength(1);
       jest.setSystemTime(Date.now() + 1000);
       await check(false);
-      expect(shown).toHaveLength(2);
+      expect(fake.presented).toHaveLength(2);
       expect(JSON.parse(store.current.data.get(KEY_UPDATE_NOTICE_APP) ?? '')).toEqual({
         value: '2.1.0',
         at: Date.now(),
@@ -160,7 +146,7 @@ describe('a check against the vendor manifest', () => {
       sim.current.model.vendor.version = '2.1.0';
       jest.setSystemTime(Date.now() + 44 * 60_000);
       expect(await check(false)).toBeNull();
-      expect(shown).toEqual([]);
+      expect(fake.presented).toEqual([]);
       expect(fake.dismissed).toEqual(['app_update']);
       expect(fake.cancelled).toEqual(['app_update']);
 
@@ -196,12 +182,12 @@ describe('a check against the vendor manifest', () => {
     sim.current.setFault('/downloads/version.json', { drop: true });
     sim.current.setFault('/api/apk/version', { status: 500 });
     expect(await check(false)).toBeNull();
-    expect(shown).toEqual([]);
+    expect(fake.presented).toEqual([]);
   });
 
   test('a failing notification forgets the update, and is not marked as sent', async () => {
     sim.current.model.vendor.version = '2.1.0';
-    Object.assign(fake, { present: () => Promise.reject(new Error('sem permissão')) });
+    fake.failPresent = new Error('sem permissão');
     expect(await check(false)).toBeNull();
     expect(store.current.data.has(KEY_UPDATE_NOTICE_APP)).toBe(false);
   });

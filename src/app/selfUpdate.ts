@@ -3,7 +3,7 @@ import { SETTINGS } from '../config/config';
 import { getBaseUrl } from '../panel/addressResolution';
 import { getApkDownloadUrl, getApkVersion, resolveDownloadUrl } from '../panel/apkVersion';
 import { readText } from '../panel/readers';
-import { notifications, type NotificationService, type NotificationTap } from '../platform/notifications';
+import { notifications, type NotificationTap } from '../platform/notifications';
 import { storage } from '../platform/storage';
 import { DOWNLOADING_MESSAGE, downloadAndInstallApk, type InstallPhase } from './selfUpdateInstall';
 
@@ -82,8 +82,6 @@ export function markInstallAttempt(version: string, now: number = Date.now()): P
   return mark(KEY_UPDATE_INSTALL_ATTEMPT, version, now);
 }
 
-type UpdateNotice = { title: string; body: string; data: Record<string, unknown>; sound: boolean };
-
 /** An update notice shown at once, with sound; its data carries the address and version when known. */
 export async function scheduleUpdateNotification(
   title: string,
@@ -95,9 +93,7 @@ export async function scheduleUpdateNotification(
   const data: Record<string, string> = { type };
   if (downloadUrl) data.downloadUrl = downloadUrl;
   if (version) data.version = version;
-  const service = notifications as NotificationService & { present?: (notice: UpdateNotice) => Promise<unknown> };
-  if (!service.present) throw new Error('Notificações indisponíveis');
-  await service.present({ title, body, data, sound: true });
+  await notifications.present({ title, body, data, sound: true });
 }
 
 /** Withdraws the shown and scheduled notifications of one type; failures are ignored. */
