@@ -268,9 +268,10 @@ function profileText(
   const live = isRecord(solar) ? solar : {};
   const set = isRecord(settings) ? settings : {};
   const notes = Array.isArray(caps.notes) ? caps.notes : [];
+  // Older panels name the configured inverter without the "pv_" prefix.
   return [
-    set.pv_inverter_brand,
-    set.pv_inverter_model,
+    readText(set.pv_inverter_brand) || set.inverter_brand,
+    readText(set.pv_inverter_model) || set.inverter_model,
     live.brand,
     live.source,
     live.deviceMode,
