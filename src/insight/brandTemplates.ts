@@ -268,11 +268,11 @@ function profileText(
   const live = isRecord(solar) ? solar : {};
   const set = isRecord(settings) ? settings : {};
   const notes = Array.isArray(caps.notes) ? caps.notes : [];
-  // Older panels name the configured inverter without the "pv_" prefix.
+  // Older panels name the configured inverter without the "pv_" prefix; the live brand has two other names.
   return [
     readText(set.pv_inverter_brand) || set.inverter_brand,
     readText(set.pv_inverter_model) || set.inverter_model,
-    live.brand,
+    readText(live.brand) || readText(live.inverterBrand) || live.manufacturer,
     live.source,
     live.deviceMode,
     caps.driver,
