@@ -17,6 +17,7 @@ describe('simulationVerdict', () => {
       false,
       ['set_x (não suportado)'],
     ],
+    ['a count is no reason', { canRunSafely: false, unsupported: 2 }, false, []],
     ['nulls and objects give no reason', { canRunSafely: false, unsupported: [null, {}, ''] }, false, []],
     ['a body that is not a record', 'x', true, []],
   ])('%s', (_, body, safe, unsupported) => {

@@ -35,7 +35,11 @@ const saysFalse = (value: unknown): boolean =>
 export function simulationVerdict(body: PanelBody | unknown): SimulationVerdict {
   const record = requireAnswer(body, 'canRunSafely');
   // A single reason may arrive as plain text instead of a list.
-  const list = Array.isArray(record.unsupported) ? record.unsupported : [record.unsupported];
+  const list = Array.isArray(record.unsupported)
+    ? record.unsupported
+    : typeof record.unsupported === 'string'
+      ? [record.unsupported]
+      : [];
   return {
     safe: !saysFalse(record.canRunSafely),
     unsupported: list.map(entryText).filter((t) => t !== ''),
