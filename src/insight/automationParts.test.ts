@@ -18,6 +18,7 @@ describe('automationParts', () => {
       1,
       1,
     ],
+    ['lists already decoded in conditionJson and actionJson', { conditionJson: conditions, actionJson: actions }, 1, 1],
     ['text that does not parse', { conditionJson: '[{', actions: 'nope' }, 0, 0],
     ['JSON that is not a list', { conditionJson: '{"type":"x"}', actionJson: '3' }, 0, 0],
     ['nothing', {}, 0, 0],

@@ -10,8 +10,9 @@ import { isEnabled } from '../ui/format';
 export type AutomationPart = Record<string, unknown>;
 
 function partList(list: unknown, json: unknown): AutomationPart[] {
-  let value: unknown = list;
-  if (!Array.isArray(value)) {
+  // Some panels hand `conditionJson`/`actionJson` over already decoded.
+  let value: unknown = Array.isArray(list) ? list : Array.isArray(json) ? json : undefined;
+  if (value === undefined) {
     const text = [json, list].find((v) => typeof v === 'string' && v.trim() !== '');
     try {
       value = JSON.parse(typeof text === 'string' ? text : '[]');

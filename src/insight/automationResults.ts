@@ -27,12 +27,21 @@ function entryText(entry: unknown): string {
 
 export type SimulationVerdict = { safe: boolean; unsupported: string[] };
 
+/** A flag the panel wrote as false, also as the text "false". */
+const saysFalse = (value: unknown): boolean =>
+  value === false || (typeof value === 'string' && value.trim().toLowerCase() === 'false');
+
 /** A simulation is unsafe only when the panel says `canRunSafely` is false. */
 export function simulationVerdict(body: PanelBody | unknown): SimulationVerdict {
   const record = requireAnswer(body, 'canRunSafely');
-  const list = Array.isArray(record.unsupported) ? record.unsupported : [];
+  // A single reason may arrive as plain text instead of a list.
+  const list = Array.isArray(record.unsupported)
+    ? record.unsupported
+    : typeof record.unsupported === 'string'
+      ? [record.unsupported]
+      : [];
   return {
-    safe: record.canRunSafely !== false,
+    safe: !saysFalse(record.canRunSafely),
     unsupported: list.map(entryText).filter((t) => t !== ''),
   };
 }

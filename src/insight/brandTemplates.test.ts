@@ -174,6 +174,27 @@ describe('compatibleBrandTemplates', () => {
       FULL_SETTINGS,
       [7, 8, 9, 10, 11, 12, 13],
     ],
+    [
+      'the brand and model without the "pv_" prefix',
+      ALL_ACTIONS,
+      null,
+      { ...FULL_SETTINGS, inverter_brand: 'Sunsynk', inverter_model: 'ECCO' },
+      [1, 2, 3, 4, 5, 6],
+    ],
+    [
+      'the "pv_" fields win over the older ones',
+      ALL_ACTIONS,
+      null,
+      { ...FULL_SETTINGS, pv_inverter_brand: 'GoodWe', inverter_brand: 'Deye' },
+      [7, 8, 9, 10, 11, 12, 13],
+    ],
+    [
+      'a live brand named `manufacturer`',
+      ALL_ACTIONS,
+      { manufacturer: 'MPP Solar' },
+      FULL_SETTINGS,
+      [14, 15, 16, 17, 18, 19],
+    ],
     ['an unknown brand gets none', ALL_ACTIONS, null, { ...FULL_SETTINGS, pv_inverter_brand: 'Fronius' }, []],
     ['nothing known at all', null, null, null, []],
     [

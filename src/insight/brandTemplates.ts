@@ -268,10 +268,11 @@ function profileText(
   const live = isRecord(solar) ? solar : {};
   const set = isRecord(settings) ? settings : {};
   const notes = Array.isArray(caps.notes) ? caps.notes : [];
+  // Older panels name the configured inverter without the "pv_" prefix; the live brand has two other names.
   return [
-    set.pv_inverter_brand,
-    set.pv_inverter_model,
-    live.brand,
+    readText(set.pv_inverter_brand) || set.inverter_brand,
+    readText(set.pv_inverter_model) || set.inverter_model,
+    readText(live.brand) || readText(live.inverterBrand) || live.manufacturer,
     live.source,
     live.deviceMode,
     caps.driver,

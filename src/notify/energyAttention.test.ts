@@ -19,7 +19,7 @@ import {
   type AttentionChecker,
 } from './energyAttention';
 import { FIRED_TODAY_KEY } from './firedToday';
-import { DEFAULT_NOTIF_SETTINGS, NOTIF_SETTINGS_KEY, type NotifSettings } from './notifSettings';
+import { DEFAULT_NOTIF_SETTINGS, NOTIF_SETTINGS_KEY, readNotifSettings, type NotifSettings } from './notifSettings';
 
 const sim = withSimulator();
 const store = withMemoryStorage();
@@ -262,6 +262,18 @@ describe('failures end the check silently', () => {
     panelSays({ batterySOC: 8 });
     await checkAt(localDay(12, 10));
     expect(titles()).toEqual(['🔋 Bateria crítica']);
+  });
+
+  test.each([
+    ['a partial record', { batteryFull: false, solarThreshold: 4200 }, { batteryFull: false, solarThreshold: 4200 }],
+    [
+      'flags and thresholds as text',
+      { gridOn: 'false', goodSolar: 'TRUE', battLowThreshold: '25,5' },
+      { gridOn: false, battLowThreshold: 25.5 },
+    ],
+    ['fields of other kinds', { enabled: 0, batteryLow: 'no', battLowThreshold: null, solarThreshold: 'lots' }, {}],
+  ])('stored settings with %s are read field by field over the defaults', (_, stored, changed) => {
+    expect(readNotifSettings(JSON.stringify(stored))).toEqual({ ...DEFAULT_NOTIF_SETTINGS, ...changed });
   });
 
   test('the root check never fails, even with the store unreadable', async () => {

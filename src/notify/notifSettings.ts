@@ -1,3 +1,4 @@
+import { readNumber } from '../panel/readers';
 import { storage } from '../platform/storage';
 
 /** Which energy attention notices this phone gets, and their two thresholds. */
@@ -31,9 +32,18 @@ export const NOTIF_SETTINGS_KEY = 'notification_settings';
 const FLAGS = ['enabled', 'batteryLow', 'batteryCritical', 'gridOn', 'goodSolar', 'batteryFull'] as const;
 const NUMBERS = ['battLowThreshold', 'solarThreshold'] as const;
 
+/** A stored flag: a boolean, or its text ("true"/"false", any case); null for anything else. */
+function storedFlag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().toLowerCase();
+  return text === 'true' ? true : text === 'false' ? false : null;
+}
+
 /**
- * The defaults overlaid, field by field, with the stored JSON. A field of the wrong kind keeps its
- * default: a threshold stored as text would otherwise turn every comparison false.
+ * The defaults overlaid, field by field, with the stored JSON. Flags and thresholds stored as text
+ * are read as what they say; a field of any other kind keeps its default, so that "false" never
+ * counts as switched on and no comparison meets a text.
  */
 export function readNotifSettings(text: string | null | undefined): NotifSettings {
   const out: NotifSettings = { ...DEFAULT_NOTIF_SETTINGS };
@@ -47,11 +57,12 @@ export function readNotifSettings(text: string | null | undefined): NotifSetting
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return out;
   const stored = parsed as Record<string, unknown>;
   for (const key of FLAGS) {
-    if (typeof stored[key] === 'boolean') out[key] = stored[key];
+    const flag = storedFlag(stored[key]);
+    if (flag != null) out[key] = flag;
   }
   for (const key of NUMBERS) {
-    const value = stored[key];
-    if (typeof value === 'number' && Number.isFinite(value)) out[key] = value;
+    const value = readNumber(stored[key]);
+    if (value != null) out[key] = value;
   }
   return out;
 }

@@ -50,6 +50,12 @@ describe('readProposal', () => {
     };
     expect(readProposal(nested)).toMatchObject({ name: 'B', logic: 'AND', conditions: [{ type: 'pv_power' }] });
   });
+  test('a single warning as text is still shown', () => {
+    expect(readProposal({ name: 'C', warnings: 'Sem previsão de chuva.' }).warnings).toEqual([
+      'Sem previsão de chuva.',
+    ]);
+    expect(readProposal({ name: 'C', warnings: null }).warnings).toEqual([]);
+  });
   test('a refusal with status 200 is a failure with its reason', () => {
     expect(() => readProposal({ ok: false, error: 'Texto vazio' })).toThrow('Texto vazio');
   });

@@ -55,7 +55,10 @@ export function readProposal(body: PanelBody | unknown): Proposal {
   const hasParts = 'conditions' in top || 'actions' in top || 'conditionJson' in top || 'actionJson' in top;
   const record = !hasParts && isRecord(top.proposal) ? top.proposal : top;
   const { conditions, actions } = automationParts(record);
-  const warnings = Array.isArray(record.warnings) ? record.warnings.map(readText).filter((w) => w.trim() !== '') : [];
+  // A single warning may arrive as plain text instead of a list.
+  const warnings = (Array.isArray(record.warnings) ? record.warnings : [record.warnings])
+    .map(readText)
+    .filter((w) => w.trim() !== '');
   return {
     name: readText(record.name),
     conditions,
