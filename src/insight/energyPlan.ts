@@ -1,8 +1,11 @@
 /** The Energy screen's plan for the next 24 hours: tomorrow's sun against the battery, and the tariff now. */
-import type { PanelSettings, PanelState } from '../panel/panelTypes';
+import type { PanelSettings } from '../panel/panelTypes';
 import { isRecord, readNumber } from '../panel/readers';
 import { capitalise, energyValue, percent, readRate } from './energyWeek';
 import { tariffContext, type TariffContext } from './tariffContext';
+
+/** Settings as a panel may send them: any field may hold any type. */
+type SettingsRecord = PanelSettings | Record<string, unknown>;
 
 export const PLAN_TEXTS = {
   noForecast: 'A previsão aparece quando a localização da instalação estiver disponível.',
@@ -24,13 +27,13 @@ export type EnergyPlan = {
 };
 
 /** Battery capacity that can be used, kWh. */
-export function usableCapacity(settings: PanelSettings | null | undefined): number {
-  const s = settings ?? {};
+export function usableCapacity(settings: SettingsRecord | null | undefined): number {
+  const s: SettingsRecord = settings ?? {};
   return readRate(s.battery_usable_kwh ?? s.battery_energy_kwh, 10);
 }
 
 /** The battery charge now, rounded and held to 0..100 (0 without a reading). */
-export function reserveNow(solar: PanelState | null | undefined): number {
+export function reserveNow(solar: { batterySOC?: unknown } | null | undefined): number {
   return percent(readNumber(solar?.batterySOC) ?? 0);
 }
 
@@ -50,7 +53,7 @@ function temperature(value: unknown): string | null {
 export function energyPlan(
   tomorrow: unknown,
   reserve: number,
-  settings: PanelSettings | null | undefined,
+  settings: SettingsRecord | null | undefined,
   now: Date = new Date(),
 ): EnergyPlan {
   const day = isRecord(tomorrow) ? tomorrow : null;

@@ -128,8 +128,11 @@ export function solarChangeText(change: number): string {
 export type MoneyEstimate = { buyRate: number; sellRate: number; bought: number; credited: number; balance: number };
 
 /** The week's grid money at the panel's prices. */
-export function moneyEstimate(totals: EnergyTotals, settings: PanelSettings | null | undefined): MoneyEstimate {
-  const s = settings ?? {};
+export function moneyEstimate(
+  totals: EnergyTotals,
+  settings: PanelSettings | Record<string, unknown> | null | undefined,
+): MoneyEstimate {
+  const s: Record<string, unknown> = settings ?? {};
   const buyRate = readRate(s.tariff_fora_vazio ?? s.tariff_vazio, 0.18);
   const sellRate = readRate(s.tariff_venda, 0.05);
   const bought = totals.imported * buyRate;
@@ -261,7 +264,7 @@ export function fixedText(value: number, decimals: number): string {
 export const WEEK_CHART = { days: 7, barWidth: 7, barBase: 7, barSpan: 98 } as const;
 
 /** The chart's scale: the largest production or consumption of the days, at least 0.1 kWh. */
-export function weekScale(days: readonly SummaryBucket[]): number {
+export function weekScale(days: readonly Record<string, unknown>[]): number {
   let scale = 0.1;
   for (const day of days) scale = Math.max(scale, energyValue(day.pvEnergy), energyValue(day.loadEnergy));
   return scale;
@@ -299,7 +302,7 @@ export type WeekInsight = {
 export function weekInsight(
   weekDetails: unknown,
   monthDetails: unknown,
-  settings: PanelSettings | null | undefined,
+  settings: PanelSettings | Record<string, unknown> | null | undefined,
 ): WeekInsight {
   const week = lastItems(summaryItems(weekDetails), 7);
   const totals = total(week);

@@ -67,7 +67,9 @@ export function EnergyScreen() {
             <PreviewIcon name="alert" size={18} color={PREVIEW.coral} />
             <View style={styles.errorText}>
               <Text style={styles.errorTitle}>Sem resposta do painel</Text>
-              <Text style={styles.errorDetail}>{`${error}. A mostrar os últimos valores recebidos.`}</Text>
+              <Text
+                style={styles.errorDetail}
+              >{`${error.trim().replace(/\.+$/, '')}. A mostrar os últimos valores recebidos.`}</Text>
             </View>
           </View>
         ) : null}

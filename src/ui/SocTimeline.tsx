@@ -90,7 +90,9 @@ function SocTimelineBase({ points }: SocTimelineProps) {
       <View style={styles.readout}>
         <View>
           <Text style={styles.caption}>PONTO SELECIONADO</Text>
-          <Text style={styles.readoutTime}>{shownTime}</Text>
+          <Text testID="energy.soc.time" style={styles.readoutTime}>
+            {shownTime}
+          </Text>
         </View>
         <Text style={styles.readoutValue}>
           {soc(shown)}

@@ -12,11 +12,10 @@ import {
   weekIdentity,
   weekScale,
 } from '../insight/energyWeek';
-import type { SummaryBucket } from '../panel/panelTypes';
 import { formatEnergy } from './format';
 import { alpha, PREVIEW } from './palette';
 
-export type WeekChartProps = { items: readonly SummaryBucket[] };
+export type WeekChartProps = { items: readonly unknown[] };
 
 const EMPTY_GROUPS = Array.from({ length: WEEK_CHART.days }, (_, i) => i);
 
