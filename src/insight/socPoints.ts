@@ -84,11 +84,14 @@ export function sampleSocPoints(points: readonly SocPoint[], limit: number = SOC
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+const TIME_TEXT = /^\d{1,2}:\d{2}(?!\d)/;
+
 /** "HH:MM" of a point: its own `time` text when it has one, else the local time of `ts`. */
 export function pointTime(point: { ts?: unknown; time?: unknown } | null | undefined): string {
   if (!point) return '--:--';
-  const { time } = point;
-  if (typeof time === 'string' && time.trim() !== '') return time.trim().slice(0, 5);
+  const time = typeof point.time === 'string' ? point.time.trim() : '';
+  // Only a text that reads as a time of day: anything else would put the panel's noise on screen.
+  if (TIME_TEXT.test(time)) return time.slice(0, 5);
   const ts = readNumber(point.ts);
   const date = new Date(ts == null ? Number.NaN : ts * 1000);
   if (Number.isNaN(date.getTime())) return '--:--';
