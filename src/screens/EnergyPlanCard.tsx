@@ -26,7 +26,7 @@ function PlanTile({
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}, ${detail}`}>
       <PreviewIcon name={icon} size={18} color={color} />
-      <Text style={styles.tileLabel} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.tileLabel} numberOfLines={2}>
         {label}
       </Text>
       <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  tileLabel: { color: PREVIEW.textMute, fontSize: 9, fontWeight: '800', letterSpacing: 0.8, marginTop: 4 },
+  tileLabel: { color: PREVIEW.textMute, fontSize: 9, fontWeight: '800', letterSpacing: 0.4, marginTop: 4 },
   tileValue: { color: PREVIEW.text, fontSize: 18, fontWeight: '800' },
   tileDetail: { color: PREVIEW.textSoft, fontSize: 11 },
   footnote: { marginTop: 14 },
