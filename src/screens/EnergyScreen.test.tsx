@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
@@ -6,6 +7,7 @@ import { overrideSettings } from '../config/config';
 import { dayTitle, lastItems } from '../insight/energyWeek';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
+import { PREVIEW } from '../ui/palette';
 import { renderEnergyScreen, shownTexts } from './energyTestKit';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { EnergyScreen } from './EnergyScreen';
@@ -156,6 +158,20 @@ describe('EnergyScreen over the simulator', () => {
     expect(screen.queryByText('A semana em contexto')).toBeNull();
     expect(await screen.findByText('A semana em contexto', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByText('A carregar a memória da casa…')).toBeNull();
+  });
+
+  test('pulling the page down refreshes the store and shows it refreshing, in mint', async () => {
+    const { store } = await renderEnergyScreen();
+    const control = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props;
+    expect(control()).toMatchObject({ refreshing: false, tintColor: PREVIEW.mint });
+    sim.current.clearRequests();
+    await act(async () => {
+      control().onRefresh();
+      await waitFor(() => expect(control().refreshing).toBe(true));
+    });
+    await waitFor(() => expect(store.getState().refreshing).toBe(false), { timeout: 10000 });
+    expect(control().refreshing).toBe(false);
+    expect(sim.current.count('/api/solar/history/summary')).toBeGreaterThan(0);
   });
 
   test('a panel error is shown and the last values stay', async () => {
