@@ -6,12 +6,12 @@ import { validSocPoints } from '../insight/socPoints';
 import { PREVIEW } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { SocTimeline } from '../ui/SocTimeline';
-import { selectSocHistory } from './energySelectors';
+import { sameRecords, selectSocHistory } from './energySelectors';
 import { energyStyles, pillColours } from './energyStyles';
 
 /** The battery charge over the day. */
 function EnergyBatteryCardBase() {
-  const history = usePanelData(selectSocHistory);
+  const history = usePanelData(selectSocHistory, sameRecords);
   const points = useMemo(() => validSocPoints(history), [history]);
   return (
     <View style={energyStyles.card}>

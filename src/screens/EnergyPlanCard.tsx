@@ -7,7 +7,7 @@ import { fixedText } from '../insight/energyWeek';
 import { formatEnergy } from '../ui/format';
 import { alpha, PREVIEW } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
-import { selectReserve, selectSettings, selectTomorrow } from './energySelectors';
+import { sameRecords, selectReserve, selectSettings, selectTomorrow } from './energySelectors';
 import { energyStyles, pillColours } from './energyStyles';
 
 function PlanTile({
@@ -41,9 +41,9 @@ function PlanTile({
 
 /** The next 24 hours: tomorrow's sun against the battery, the reserve now and the tariff now. */
 function EnergyPlanCardBase() {
-  const tomorrow = usePanelData(selectTomorrow);
+  const tomorrow = usePanelData(selectTomorrow, sameRecords);
   const reserve = usePanelData(selectReserve);
-  const settings = usePanelData(selectSettings);
+  const settings = usePanelData(selectSettings, sameRecords);
   // The tariff follows the clock: it is read again whenever the card draws.
   const plan = useMemo(() => energyPlan(tomorrow, reserve, settings), [tomorrow, reserve, settings]);
 

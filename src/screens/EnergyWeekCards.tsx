@@ -18,14 +18,14 @@ import { alpha, PREVIEW } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { WeekChart } from '../ui/WeekChart';
 import { Metric } from './EnergyMetric';
-import { selectMonthDetails, selectSettings, selectWeekDetails } from './energySelectors';
+import { sameRecords, selectMonthDetails, selectSettings, selectWeekDetails } from './energySelectors';
 import { energyStyles, pillColours } from './energyStyles';
 
 /** The last seven days: coverage, the week chart, origin and destination, money and battery extremes. */
 function EnergyWeekCardsBase() {
-  const weekDetails = usePanelData(selectWeekDetails);
-  const monthDetails = usePanelData(selectMonthDetails);
-  const settings = usePanelData(selectSettings);
+  const weekDetails = usePanelData(selectWeekDetails, sameRecords);
+  const monthDetails = usePanelData(selectMonthDetails, sameRecords);
+  const settings = usePanelData(selectSettings, sameRecords);
   // The chart's own list changes only with the week, not with the settings.
   const week = useMemo(() => lastItems(summaryItems(weekDetails), 7), [weekDetails]);
   const insight = useMemo(() => weekInsight(week, monthDetails, settings), [week, monthDetails, settings]);

@@ -8,7 +8,7 @@ import { createProviders } from '../../test/renderWithProviders';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import { overrideSettings } from '../config/config';
-import { LIVE_POLL_MS, type PanelStore } from '../data/panelStore';
+import { LIVE_POLL_MS, SLOW_POLL_MS, type PanelStore } from '../data/panelStore';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { getSolarState } from '../panel/panelApi';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
@@ -74,14 +74,30 @@ async function until(assertion: () => void, timeoutMs = 8000): Promise<void> {
 
 const STATE = makeState({ batterySOC: 62, pvPower: 3200, loadPower: 1200, gridPower: -900, batteryPower: 1100 });
 
-async function livePoll(store: PanelStore, state: typeof STATE): Promise<void> {
+/** A live poll that brings `state`. */
+const livePoll = (state: typeof STATE) => async (store: PanelStore) => {
   sim.current.setFault('/api/solar/state', { body: state });
   await act(() => jest.advanceTimersByTimeAsync(LIVE_POLL_MS));
   await until(() => expect(store.getState().solar).toEqual(state));
-}
+};
 
-/** Renders per component for one live poll after the screen has settled. */
-async function countsFor(next: typeof STATE): Promise<Record<string, number>> {
+/**
+ * A slow poll whose answers hold the same records as before (the house's clock stands still). The
+ * clock moves one live poll at a time, each answered before the next, so no request runs out of time.
+ */
+const slowPoll = async (store: PanelStore) => {
+  const before = store.getState().weekDetails;
+  for (let t = LIVE_POLL_MS; t < SLOW_POLL_MS; t += LIVE_POLL_MS) {
+    const lastSync = store.getState().lastSync;
+    await act(() => jest.advanceTimersByTimeAsync(LIVE_POLL_MS));
+    await until(() => expect(store.getState().lastSync).not.toBe(lastSync));
+  }
+  await act(() => jest.advanceTimersByTimeAsync(SLOW_POLL_MS % LIVE_POLL_MS));
+  await until(() => expect(store.getState().weekDetails).not.toBe(before));
+};
+
+/** Renders per component for one poll after the screen has settled. */
+async function countsFor(poll: (store: PanelStore) => Promise<void>): Promise<Record<string, number>> {
   sim.current.setFault('/api/solar/state', { body: STATE });
   const start = jest.getTimerCount();
   const { Wrapper, handle } = createProviders({ data: true });
@@ -93,7 +109,7 @@ async function countsFor(next: typeof STATE): Promise<Record<string, number>> {
   // Every counted component drew on the way in: the counters are wired.
   expect(Object.entries(renderCounts).filter(([, n]) => n === 0)).toEqual([]);
   resetRenderCounts();
-  await livePoll(store, next);
+  await poll(store);
   const counts = { ...renderCounts };
   view.unmount();
   expect(jest.getTimerCount()).toBe(start);
@@ -101,8 +117,25 @@ async function countsFor(next: typeof STATE): Promise<Record<string, number>> {
 }
 
 const SCENARIOS = {
-  'a live poll with new powers only': { ...STATE, pvPower: 2100, loadPower: 1900, gridPower: 150, batteryPower: 50 },
-  'a live poll that also moves the charge': { ...STATE, batterySOC: 63.4, pvPower: 2100, batteryPower: 50 },
+  'a live poll with new powers only': livePoll({
+    ...STATE,
+    pvPower: 2100,
+    loadPower: 1900,
+    gridPower: 150,
+    batteryPower: 50,
+  }),
+  'a live poll that also moves the charge': livePoll({ ...STATE, batterySOC: 63.4, pvPower: 2100, batteryPower: 50 }),
+  'a slow poll that brings the same records': slowPoll,
+};
+
+const NOTHING = {
+  EnergyScreen: 0,
+  EnergyPlanCard: 0,
+  EnergyBatteryCard: 0,
+  EnergyWeekCards: 0,
+  Metric: 0,
+  WeekChart: 0,
+  SocTimeline: 0,
 };
 
 describe('redraw budget of the Energy screen', () => {
@@ -121,31 +154,13 @@ describe('redraw budget of the Energy screen', () => {
     if (out) fs.writeFileSync(out, JSON.stringify(measured, null, 2));
   });
 
-  test('new powers redraw nothing on the Energy screen', async () => {
-    const counts = await countsFor(SCENARIOS['a live poll with new powers only']);
-    measured['a live poll with new powers only'] = counts;
-    expect(counts).toEqual({
-      EnergyScreen: 0,
-      EnergyPlanCard: 0,
-      EnergyBatteryCard: 0,
-      EnergyWeekCards: 0,
-      Metric: 0,
-      WeekChart: 0,
-      SocTimeline: 0,
-    });
-  });
-
-  test('a new charge redraws the plan card alone', async () => {
-    const counts = await countsFor(SCENARIOS['a live poll that also moves the charge']);
-    measured['a live poll that also moves the charge'] = counts;
-    expect(counts).toEqual({
-      EnergyScreen: 0,
-      EnergyPlanCard: 1,
-      EnergyBatteryCard: 0,
-      EnergyWeekCards: 0,
-      Metric: 0,
-      WeekChart: 0,
-      SocTimeline: 0,
-    });
+  test.each([
+    ['a live poll with new powers only', NOTHING],
+    ['a live poll that also moves the charge', { ...NOTHING, EnergyPlanCard: 1 }],
+    ['a slow poll that brings the same records', NOTHING],
+  ] as const)('%s', async (scenario, budget) => {
+    const counts = await countsFor(SCENARIOS[scenario]);
+    measured[scenario] = counts;
+    expect(counts).toEqual(budget);
   });
 });

@@ -16,3 +16,17 @@ export const selectSettings = (s: PanelData): PanelData['settings'] => s.setting
 export const selectSocHistory = (s: PanelData): PanelData['socHistory'] => s.socHistory;
 export const selectWeekDetails = (s: PanelData): PanelData['weekDetails'] => s.weekDetails;
 export const selectMonthDetails = (s: PanelData): PanelData['monthDetails'] => s.monthDetails;
+
+/**
+ * Records equal in content. Each slow poll brings fresh copies of the same records; comparing their
+ * text keeps the charts from redrawing every 90 s for nothing. Live polls keep the references, so
+ * they never pay for the comparison.
+ */
+export function sameRecords<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
