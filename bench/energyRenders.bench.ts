@@ -27,7 +27,7 @@ function main(): number {
   const scenarios = Object.keys(measured);
   const components = [...new Set(scenarios.flatMap((s) => Object.keys(measured[s])))];
   const width = Math.max(...components.map((c) => c.length)) + 2;
-  process.stdout.write('Energy screen: renders per component for one live poll\n\n');
+  process.stdout.write('Energy screen: renders per component for one poll\n\n');
   scenarios.forEach((scenario, i) => process.stdout.write(`  [${i + 1}] ${scenario}\n`));
   process.stdout.write(
     `\n  ${'component'.padEnd(width)}${scenarios.map((_, i) => `[${i + 1}]`.padStart(6)).join('')}\n`,

@@ -8,6 +8,13 @@ import { CustomTabBar } from './CustomTabBar';
 import { TABS } from './navigation';
 import { TabShell } from './TabShell';
 
+// The shell is under test, not the screens: the Energy tab stands in with its title alone, so it
+// needs no panel data store.
+jest.mock('../screens/EnergyScreen', () => {
+  const { PlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
+  return { EnergyScreen: () => <PlaceholderScreen title="Energia" /> };
+});
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 700, height: 900 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
