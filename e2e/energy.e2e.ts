@@ -16,7 +16,11 @@ async function readout(page: Page): Promise<string> {
 /** The Energy tab after the first run: the week chart, the battery chart and a drag along it. */
 const energy: Journey = {
   name: 'the Energy tab shows the week chart and the battery chart; a drag on the chart moves the readout',
-  async run({ browser, appUrl, screenshot }) {
+  async run({ browser, appUrl, sim, screenshot }) {
+    // A house clock a day behind: the history holds no reading of the browser's today, so the chart
+    // shows the whole last day (288 readings) at any hour this runs, just after midnight included.
+    const realNow = Date.now;
+    sim.setNow(() => realNow() - 86_400_000);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript((keys: Record<string, string>) => {
       for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
