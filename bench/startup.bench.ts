@@ -172,11 +172,15 @@ async function storedKeys(simUrl: string): Promise<Record<string, string>> {
   };
 }
 
-/** Milliseconds from navigation to the mark, or null when it did not come within the time-out. */
+/** A performance mark by name, or a tab of the shell on screen (`tab`). */
+type Milestone = string;
+const TAB_SHELL = 'tab';
+
+/** Milliseconds from navigation to the milestone, or null when it did not come within the time-out. */
 async function loadOnce(
   browser: Browser,
   url: string,
-  mark: string,
+  mark: Milestone,
   stored: Record<string, string>,
 ): Promise<number | null> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -188,6 +192,19 @@ async function loadOnce(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
+    if (mark === TAB_SHELL) {
+      try {
+        // Polled on every frame, so the figure is the first frame that shows the tabs.
+        return await (
+          await page.waitForFunction(() => (document.querySelector('[role="tab"]') ? performance.now() : 0), null, {
+            timeout: MARK_TIMEOUT_MS,
+            polling: 'raf',
+          })
+        ).jsonValue();
+      } catch {
+        return null;
+      }
+    }
     try {
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
         timeout: MARK_TIMEOUT_MS,
@@ -236,6 +253,7 @@ async function main(): Promise<void> {
     const runs = {
       values: [] as (number | null)[],
       appRender: [] as (number | null)[],
+      shell: [] as (number | null)[],
       blank: [] as (number | null)[],
     };
     for (let i = 0; i < LOADS; i++) {
@@ -244,6 +262,7 @@ async function main(): Promise<void> {
       const hopeless = i >= 2 && runs.values.every((v) => v == null);
       runs.values.push(hopeless ? null : await loadOnce(browser, app.url, 'today:first-values', stored));
       runs.appRender.push(await loadOnce(browser, app.url, 'app:first-render', stored));
+      runs.shell.push(await loadOnce(browser, app.url, TAB_SHELL, stored));
       runs.blank.push(await loadOnce(browser, blank.url, 'app:first-render', {}));
       process.stdout.write('.');
     }
@@ -254,6 +273,7 @@ async function main(): Promise<void> {
       reached(list).length * 2 > list.length ? median(reached(list)) : null;
     const values = medianOf(runs.values);
     const appRender = medianOf(runs.appRender);
+    const shell = medianOf(runs.shell);
     const blankRender = medianOf(runs.blank);
     const appSize = gzipSize(appDist);
     const blankSize = gzipSize(blankDist);
@@ -265,6 +285,9 @@ async function main(): Promise<void> {
       `  app   today:first-values   ${ms(values)}  (reached in ${reached(runs.values).length}/${LOADS})\n`,
     );
     process.stdout.write(`  app   app:first-render     ${ms(appRender)}\n`);
+    process.stdout.write(
+      `  app   tab shell drawn      ${ms(shell)}  (for reference: what the first values wait behind)\n`,
+    );
     process.stdout.write(`  blank app:first-render     ${ms(blankRender)}\n`);
     if (values != null && blankRender != null) {
       const ratio = values / blankRender;
