@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import { overrideSettings } from '../config/config';
+import { PLAN_TEXTS } from '../insight/energyPlan';
 import { dayTitle, lastItems } from '../insight/energyWeek';
+
+const PLAN_TEXT_NO_FORECAST = PLAN_TEXTS.noForecast;
+import { LIVE_CACHE_KEY, SLOW_CACHE_KEY } from '../data/panelStore';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { PREVIEW } from '../ui/palette';
@@ -17,7 +21,7 @@ const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2026, 11, 23, 15, 0);
 let simNow = NOW;
 const sim = withSimulator({ now: () => simNow });
-withMemoryStorage();
+const memory = withMemoryStorage();
 
 let restoreSettings: () => void = () => {};
 beforeAll(() => {
@@ -183,5 +187,64 @@ describe('EnergyScreen over the simulator', () => {
     expect(screen.getByText('Sem resposta do painel')).toBeTruthy();
     expect(screen.getByText('HTTP 503. A mostrar os últimos valores recebidos.')).toBeTruthy();
     expect(shownTexts().filter((t) => /kWh|%|€/.test(t))).toEqual(before);
+  });
+});
+
+describe('EnergyScreen over stored records', () => {
+  // In the background the polls return at once: the screen draws what the caches hold.
+  beforeEach(() => setAppStateImplementation(createFakeAppState('background')));
+
+  async function renderStored(slow: Record<string, unknown>, solar: Record<string, unknown> = {}) {
+    memory.current.data.set(SLOW_CACHE_KEY, JSON.stringify(slow));
+    memory.current.data.set(LIVE_CACHE_KEY, JSON.stringify({ solar, lastSync: 1 }));
+    const view = await renderWithProviders(<EnergyScreen />, { data: true });
+    await waitFor(() => expect(view.panelStore.getState().loading).toBe(false));
+    return shownTexts();
+  }
+
+  test('a week without consumption or battery days, no forecast and a balance of 0', async () => {
+    const texts = await renderStored(
+      {
+        settings: { tariff_fora_vazio: '0,2', tariff_venda: 0.1 },
+        weekDetails: [{ key: '2026-12-21', label: 'Seg 21', pvEnergy: 4, gridImport: 1, gridExport: 2, records: 0 }],
+        forecasts: [],
+      },
+      { batterySOC: 104 },
+    );
+    expect(
+      inOrder(texts, [
+        PLAN_TEXT_NO_FORECAST,
+        'SOLAR AMANHÃ',
+        '—',
+        'sem previsão',
+        '100%',
+        '0%',
+        'Da rede',
+        '100% do consumo',
+        'SOLAR',
+        '100%',
+        'BATERIA',
+        '0%',
+        'REDE',
+        '0%',
+        'Estimativa com 0.200 €/kWh na compra e 0.100 €/kWh na venda, conforme as tarifas do painel.',
+      ]),
+    ).toEqual([]);
+    // Bought 1 kWh at 0.20 €, credited 2 kWh at 0.10 €: a balance of exactly 0 reads as credit.
+    expect(screen.getAllByText('0,20\u00a0€')).toHaveLength(2);
+    expect(StyleSheet.flatten(screen.getByText('0,00\u00a0€').props.style)).toMatchObject({ color: PREVIEW.mint });
+    expect(screen.queryByText('BATERIA · 7 DIAS')).toBeNull();
+    expect(screen.getByText('Ainda sem curva para hoje')).toBeTruthy();
+  });
+
+  test('a solar change against the days before: coral when negative', async () => {
+    const texts = await renderStored({
+      weekDetails: [{ key: '2026-12-21', pvEnergy: 9.2 }],
+      monthDetails: [
+        { key: '2026-12-14', pvEnergy: 10 },
+        { key: '2026-12-21', pvEnergy: 9.2 },
+      ],
+    });
+    expect(texts).toContain('-8% solar');
   });
 });
