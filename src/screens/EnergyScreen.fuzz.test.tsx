@@ -8,7 +8,7 @@ import { LIVE_CACHE_KEY, SLOW_CACHE_KEY } from '../data/panelStore';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { EnergyScreen } from './EnergyScreen';
-import { shownTexts } from './energyTestKit';
+import { shownTexts } from '../../test/energyScreenKit';
 
 const memory = withMemoryStorage();
 

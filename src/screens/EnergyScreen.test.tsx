@@ -12,7 +12,7 @@ import { LIVE_CACHE_KEY, SLOW_CACHE_KEY } from '../data/panelStore';
 import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { PREVIEW } from '../ui/palette';
-import { renderEnergyScreen, shownTexts } from './energyTestKit';
+import { renderEnergyScreen, shownTexts } from '../../test/energyScreenKit';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { EnergyScreen } from './EnergyScreen';
 

@@ -1,9 +1,9 @@
 /** Shared steps of the Energy screen's tests: the screen over a store filled from the simulator. */
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
-import type { PanelStore } from '../data/panelStore';
-import { EnergyScreen } from './EnergyScreen';
+import { renderWithProviders } from './renderWithProviders';
+import type { PanelStore } from '../src/data/panelStore';
+import { EnergyScreen } from '../src/screens/EnergyScreen';
 
 type Element = { type: string; children: Node[] | null };
 type Node = Element | string;
