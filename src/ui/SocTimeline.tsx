@@ -60,6 +60,14 @@ function SocTimelineBase({ points }: SocTimelineProps) {
     },
     [geometry, width],
   );
+  // True keeps the scroll view underneath from taking the gesture over on Android.
+  const grant = useCallback(
+    (e: GestureResponderEvent) => {
+      select(e);
+      return true;
+    },
+    [select],
+  );
   const onAction = useCallback(
     (e: AccessibilityActionEvent) => {
       if (sampled.length === 0) return;
@@ -156,7 +164,7 @@ function SocTimelineBase({ points }: SocTimelineProps) {
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}
-          onResponderGrant={select}
+          onResponderGrant={grant}
           onResponderMove={select}
         />
       </View>
