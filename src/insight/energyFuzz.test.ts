@@ -75,7 +75,7 @@ describe('the week and the plan hold for any records', () => {
             fixedText(m.buyRate, 3),
             fixedText(m.sellRate, 3),
             insight.change == null ? '' : solarChangeText(insight.change),
-            weekBatteryText(insight.battery) ?? '',
+            weekBatteryText(insight.battery, insight.week) ?? '',
             insight.best ? dayLabel(insight.best) : '',
             ...insight.week.flatMap((d, i) => [weekdayName(d, i), dayTitle(d)]),
             plan.text,

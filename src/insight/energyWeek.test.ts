@@ -163,6 +163,16 @@ describe('battery extremes of the week', () => {
     expect(weekBatteryText(found)).toBe('Mínimo de 22% em Sáb 19; máximo de 98% em Sáb 19.');
   });
 
+  test('a day without a label is named by its date, else by its place in the week', () => {
+    const days = [
+      { key: '2026-12-21', records: 10, minSoc: 10, maxSoc: 50 },
+      { key: 'x', records: 10, minSoc: 20, maxSoc: 90 },
+    ];
+    expect(weekBatteryText(weekBattery(days), days)).toBe(
+      'Mínimo de 10% em Segunda-feira, 21 Dez; máximo de 90% em dia 2.',
+    );
+  });
+
   test('no battery day: no text', () => {
     expect(weekBatteryText(weekBattery([week[1], week[4]]))).toBeNull();
   });
@@ -183,6 +193,7 @@ describe('day names', () => {
   test('a day without a label is named by its date', () => {
     expect(dayLabel({ key: '2026-12-21' })).toBe('Segunda-feira, 21 Dez');
     expect(dayLabel({ label: ' Seg 21 ' })).toBe('Seg 21');
+    expect(dayLabel({ key: 'semana' })).toBe('');
   });
 });
 

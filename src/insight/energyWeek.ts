@@ -189,12 +189,16 @@ export function bestSolarDay(week: readonly SummaryBucket[]): SummaryBucket | nu
 const roundedSoc = (value: unknown): number => Math.round(readNumber(value) ?? 0) + 0;
 
 /** "Mínimo de 12% em Seg 15; máximo de 98% em Qua 17." */
-export function weekBatteryText({ lowest, highest }: WeekBattery): string | null {
+export function weekBatteryText({ lowest, highest }: WeekBattery, week: readonly SummaryBucket[] = []): string | null {
   // Both come from the same days, so there is either both or neither.
   if (!lowest || !highest) return null;
-  return `Mínimo de ${roundedSoc(lowest.minSoc)}% em ${dayLabel(lowest)}; máximo de ${roundedSoc(
-    highest.maxSoc,
-  )}% em ${dayLabel(highest)}.`;
+  const name = (day: SummaryBucket) => {
+    const position = week.indexOf(day);
+    return dayLabel(day) || (position >= 0 ? `dia ${position + 1}` : 'dia sem nome');
+  };
+  return `Mínimo de ${roundedSoc(lowest.minSoc)}% em ${name(lowest)}; máximo de ${roundedSoc(highest.maxSoc)}% em ${name(
+    highest,
+  )}.`;
 }
 
 // ---- Day names ----
@@ -245,11 +249,11 @@ export function dayTitle(item: SummaryBucket | null | undefined): string {
   return readText(item?.label).trim() || 'Sem registos';
 }
 
-/** The day's own label, or its date's title when the panel gave none. */
+/** The day's own label, or its date's title when the panel gave none; "" when it has neither. */
 export function dayLabel(item: SummaryBucket): string {
   const label = readText(item.label).trim();
   if (label) return label;
-  return keyDate(item.key) ? dayTitle(item) : 'dia sem nome';
+  return keyDate(item.key) ? dayTitle(item) : '';
 }
 
 /** Fixed-point text with a point, never "-0.000"; unreadable figures read as 0. */

@@ -31,7 +31,7 @@ function EnergyWeekCardsBase() {
   const insight = useMemo(() => weekInsight(week, monthDetails, settings), [week, monthDetails, settings]);
   const { totals, shares, change, best } = insight;
   const balanceCredit = balanceIsCredit(insight.money.balance);
-  const batteryText = weekBatteryText(insight.battery);
+  const batteryText = weekBatteryText(insight.battery, insight.week);
   const bestLabel = best ? dayLabel(best) : '';
   const changeColour = change != null && change < 0 ? PREVIEW.coral : PREVIEW.mint;
 
