@@ -10,7 +10,7 @@ import {
   registerPushToken,
   requestNotifPermissions,
 } from '../notify/energyAttention';
-import { SetupScreen } from '../panel/SetupScreen';
+import { SetupScreen } from '../screens/SetupScreen';
 import { appState, type AppStateStatus } from '../platform/appState';
 import { navigationBar } from '../platform/navigationBar';
 import { notifications } from '../platform/notifications';

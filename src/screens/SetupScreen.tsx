@@ -29,7 +29,7 @@ import {
   type SetupStatus,
   type StateBox,
   type TestOutcome,
-} from './setupLogic';
+} from '../panel/setupLogic';
 
 export type SetupScreenProps = { onSetup: () => void };
 

@@ -5,8 +5,8 @@ import { withMemoryStorage } from '../../test/storageFixture';
 import { mdnsHost } from '../config/config';
 import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
 import { createFakeNetwork, setNetworkImplementation, type FakeNetwork } from '../platform/network';
-import { checkConnection, peekBaseUrlCache, resetBaseUrlCache } from './addressResolution';
-import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from './connectionKeys';
+import { checkConnection, peekBaseUrlCache, resetBaseUrlCache } from '../panel/addressResolution';
+import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from '../panel/connectionKeys';
 import { SetupScreen } from './SetupScreen';
 
 // A /24 of loopback of this file alone: the screen sweeps it for real.
