@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { startTestServer } from '../../test/httpFixture';
 import { withSimulator } from '../../test/simFixture';
 import { withMemoryStorage } from '../../test/storageFixture';
 import { overrideSettings } from '../config/config';
@@ -252,5 +253,22 @@ describe('closing', () => {
     expect(checkAndSendAlerts).not.toHaveBeenCalled();
     expect(screenLight.sets).toHaveLength(brightnessChecks);
     expect(sim.current.requests).toEqual([]);
+  });
+});
+
+describe('a slow panel', () => {
+  test('a configured app shows its shell while the local check still waits for the panel', async () => {
+    // The panel takes connections and never answers: its 3 s check cannot end on the fake clock.
+    const silent = await startTestServer(() => {});
+    try {
+      put({ [KEY_IP]: '127.0.0.1', [KEY_PORT]: String(silent.port) });
+      const view = render(<MainApp />, { wrapper: VoiceAssistantProvider });
+      await until(() => expect(screen.getByRole('tab', { name: /Hoje/ })).toBeOnTheScreen());
+      expect(silent.requests.map((r) => r.path)).toContain('/api/health');
+      expect(requestNotifPermissions).not.toHaveBeenCalled();
+      view.unmount();
+    } finally {
+      await silent.close();
+    }
   });
 });

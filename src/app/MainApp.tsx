@@ -98,7 +98,14 @@ export function MainApp() {
   useEffect(() => {
     let open = true;
     let stopTimers: (() => void) | null = null;
-    void runConnectionBootstrap().then((result) => {
+    // A configured app shows its shell, with the cached values, as soon as the keys are read; the
+    // probe of a slow panel then goes on behind it.
+    const onKeysRead = (known: boolean) => {
+      if (!open || !known) return;
+      setConfigured(true);
+      setReady(true);
+    };
+    void runConnectionBootstrap({ onKeysRead }).then((result) => {
       if (!open) return;
       setConfigured(result.configured);
       setReady(true);

@@ -97,13 +97,26 @@ async function readConnectionKeys(): Promise<Record<string, string | null>> {
   }
 }
 
+export type BootstrapOptions = {
+  /**
+   * Told, as soon as the stored keys are read, whether the app is configured: the shell can then show
+   * the cached values while a slow panel is still being probed.
+   */
+  onKeysRead?: (configured: boolean) => void;
+};
+
 /** Brings the connection to a known state before any screen asks the panel for data. */
-export async function runConnectionBootstrap(): Promise<BootstrapResult> {
+export async function runConnectionBootstrap(options: BootstrapOptions = {}): Promise<BootstrapResult> {
   const keys = await readConnectionKeys();
   const ip = (keys[KEY_IP] ?? '').trim();
   const port = (keys[KEY_PORT] ?? '').trim();
   // An address the app may not use counts as none.
   const remote = Boolean(safeBaseUrl(keys[KEY_TUNNEL_URL]) || safeBaseUrl(keys[KEY_LAST_GOOD_URL]));
+  try {
+    options.onKeysRead?.(Boolean(ip && port) || remote);
+  } catch {
+    // A listener's fault must not stop the bootstrap.
+  }
 
   if (ip && port) {
     // A port that does not read as one is the panel's own; the stored text never goes into a URL.
