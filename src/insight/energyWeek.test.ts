@@ -117,6 +117,8 @@ describe('money', () => {
     [0, true],
     [-1, true],
     [0.01, false],
+    // Bought 3 kWh at 0.10 € and credited 1 kWh at 0.30 €: even, whatever the float arithmetic says.
+    [3 * 0.1 - 1 * 0.3, true],
   ])('a balance of %p is credit: %p', (balance, credit) => {
     expect(balanceIsCredit(balance)).toBe(credit);
   });

@@ -140,9 +140,12 @@ export function moneyEstimate(
   return { buyRate, sellRate, bought, credited, balance: bought - credited };
 }
 
+/** Below this a balance is the rounding noise of two equal products (0.3 − 0.1 × 3), not money. */
+const BALANCE_NOISE = 1e-9;
+
 /** The balance is good news (mint) when the grid credited at least what was bought. */
 export function balanceIsCredit(balance: number): boolean {
-  return !(balance > 0);
+  return !(balance > BALANCE_NOISE);
 }
 
 /** The first item with the smallest (`sign` 1) or largest (`sign` -1) reading of `field`. */

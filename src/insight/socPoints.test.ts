@@ -98,6 +98,7 @@ describe('pointTime', () => {
   test.each([
     ['no point', null, '--:--'],
     ['its own time text', { ts: TODAY_9, time: '07:45:12' }, '07:45'],
+    ['a time text with a one-digit hour', { ts: TODAY_9, time: '7:45:12' }, '7:45'],
     ['a blank time text', { ts: TODAY_9 + 65, time: '  ' }, '09:01'],
     ['a time text that is no time', { ts: TODAY_9 + 65, time: 'ontem' }, '09:01'],
     ['the local time of ts', { ts: at(2026, 12, 23, 18, 5) }, '18:05'],

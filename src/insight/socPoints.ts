@@ -91,7 +91,9 @@ export function pointTime(point: { ts?: unknown; time?: unknown } | null | undef
   if (!point) return '--:--';
   const time = typeof point.time === 'string' ? point.time.trim() : '';
   // Only a text that reads as a time of day: anything else would put the panel's noise on screen.
-  if (TIME_TEXT.test(time)) return time.slice(0, 5);
+  // At most its first five characters, never past the minutes: "7:45:12" reads "7:45", not "7:45:".
+  const match = TIME_TEXT.exec(time);
+  if (match) return match[0].slice(0, 5);
   const ts = readNumber(point.ts);
   const date = new Date(ts == null ? Number.NaN : ts * 1000);
   if (Number.isNaN(date.getTime())) return '--:--';

@@ -47,6 +47,16 @@ describe('SocTimeline', () => {
     ).not.toHaveLength(0);
   });
 
+  test('a flat line keeps its colours: the line gradient spans the chart, not the line', () => {
+    render(<SocTimeline points={points([100, 100, 100])} />);
+    layout(320);
+    const chart = screen.getByTestId('energy.soc.chart');
+    const gradient = chart.findAll((n: { props: Record<string, unknown> }) => n.props.id === 'socLine')[0];
+    expect(gradient.props).toMatchObject({ gradientUnits: 'userSpaceOnUse', x1: 0, x2: 320 });
+    const stops = gradient.findAll((n: { props: Record<string, unknown> }) => n.props.offset != null);
+    expect(stops.map((n: { props: Record<string, unknown> }) => n.props.offset)).toEqual(['0', '0.46', '1']);
+  });
+
   test('a finger selects the nearest point while it moves, held to the ends beyond them', () => {
     render(<SocTimeline points={points([40, 12, 90, 12, 100, 64])} />);
     layout(220); // points every 40 units from x 10

@@ -126,7 +126,9 @@ function SocTimelineBase({ points }: SocTimelineProps) {
                 <Stop offset="0" stopColor={PREVIEW.violet} stopOpacity={0.22} />
                 <Stop offset="1" stopColor={PREVIEW.violet} stopOpacity={0} />
               </LinearGradient>
-              <LinearGradient id="socLine" x1="0" y1="0" x2="1" y2="0">
+              {/* Measured on the chart, not on the line's box: a flat line has a box of no height, and a
+                  gradient over such a box draws nothing at all. */}
+              <LinearGradient id="socLine" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={width} y2={0}>
                 <Stop offset="0" stopColor={PREVIEW.coral} />
                 <Stop offset="0.46" stopColor={PREVIEW.violet} />
                 <Stop offset="1" stopColor={PREVIEW.mint} />

@@ -73,7 +73,7 @@ function WeekChartBase({ items }: WeekChartProps) {
                   onPress={() => setSelection({ identity, index: i })}
                   accessibilityRole="button"
                   accessibilityLabel={`${dayTitle(day)}: produção ${formatEnergy(energyValue(day.pvEnergy))}, consumo ${formatEnergy(
-                    day.loadEnergy,
+                    energyValue(day.loadEnergy),
                   )}`}
                   accessibilityState={{ selected: isSelected }}
                 >
