@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';
+import { configuredPage, finish, loadShell, openHub, TABLET } from './steps';
 
 const INTENTION = 'Com a bateria acima de 90%, permitir exportação e avisar';
 
-/** A configured app: the panel's address is stored before the first load, so the shell opens at once. */
-async function openShell(page: Page, appUrl: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvatilo_ip', '127.0.0.1');
-    localStorage.setItem('orvatilo_port', '4101');
-    localStorage.setItem('orvatilo_last_good_url', 'http://127.0.0.1:4101');
-  });
-  await page.goto(appUrl);
-  await page.getByRole('tab', { name: /Tilo/ }).first().waitFor({ timeout: 30000 });
-  // The splash covers the screen for its own few seconds.
-  await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
-}
-
 async function openHubRow(page: Page, title: string): Promise<void> {
-  await page.getByRole('tab', { name: /Tilo/ }).first().click();
+  await openHub(page);
   // A hub row reads its title, then its status when it has one.
   await page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) }).click();
 }
@@ -27,11 +15,10 @@ async function openHubRow(page: Page, title: string): Promise<void> {
 const studioToPanel: Journey = {
   name: 'the studio proposes, tests and saves a rule switched off; the automations panel lists it as INATIVA',
   async run({ browser, appUrl, sim, screenshot }) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await openShell(page, appUrl);
+    // A configured app: the panel's address is stored before the first load, so the shell opens at once.
+    const opened = await configuredPage(browser);
+    const { page } = opened;
+    await loadShell(page, appUrl, { tab: /Tilo/ });
 
     await openHubRow(page, 'Criar automação');
     await page.getByText('Diz o resultado que pretendes.').waitFor({ timeout: 15000 });
@@ -71,7 +58,7 @@ const studioToPanel: Journey = {
     await screenshot(page, 'automations-panel-new-rule-phone');
 
     // A tablet on its side: the same screens in the wide layout.
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByText('Rotinas claras, sem surpresas.').scrollIntoViewIfNeeded();
     await screenshot(page, 'automations-panel-tablet');
     await page.getByLabel('Voltar').click();
@@ -82,8 +69,7 @@ const studioToPanel: Journey = {
     await page.getByText('PROPOSTA', { exact: true }).waitFor({ timeout: 15000 });
     await screenshot(page, 'automations-studio-tablet');
 
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await context.close();
+    await finish(opened);
   },
 };
 

@@ -1,29 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { deviceIsOn } from '../sim/home';
 import type { SimHandle } from '../sim/server';
 import type { Journey } from './harness';
+import { finish, openShell, pressInDialog, TABLET } from './steps';
 
-/** Stores the panel's address before the app loads, so it opens straight into the tab shell. */
-export async function openShell(
-  browser: Parameters<Journey['run']>[0]['browser'],
-  appUrl: string,
-  viewport = { width: 412, height: 915 },
-): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript(() => {
-    localStorage.setItem('orvatilo_ip', '127.0.0.1');
-    localStorage.setItem('orvatilo_port', '4101');
-    localStorage.setItem('orvatilo_last_good_url', 'http://127.0.0.1:4101');
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(appUrl);
-  await page.getByRole('tab', { name: /Hoje/ }).first().waitFor({ timeout: 30000 });
-  await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
-  return { page, errors, close: () => context.close() };
-}
+// Other journeys open the shell from here.
+export { openShell };
 
 async function until(what: string, check: () => boolean, timeoutMs = 10000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -42,7 +23,8 @@ function isOn(sim: SimHandle, deviceId: string): boolean {
 const home: Journey = {
   name: 'home: a switch reaches the simulator and the row follows the re-read list; a scene asks in the page dialog',
   async run({ browser, appUrl, sim, screenshot }) {
-    const { page, errors, close } = await openShell(browser, appUrl);
+    const opened = await openShell(browser, appUrl);
+    const { page } = opened;
     await page.getByRole('tab', { name: /Casa/ }).first().click();
     await page.getByText('Viva. Simples. Tua.').waitFor({ timeout: 15000 });
     const lamp = page.getByRole('switch', { name: 'Alternar Candeeiro da sala' });
@@ -69,8 +51,7 @@ const home: Journey = {
     await dialog.waitFor({ timeout: 5000 });
     await dialog.getByText('Desligar 3 dispositivos?').waitFor();
     await screenshot(page, 'home-scene-dialog-phone');
-    await dialog.getByRole('button', { name: 'Cancelar' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pressInDialog(dialog, 'Cancelar');
     if (!isOn(sim, 'luz-sala-1')) throw new Error('cancelling the scene switched something');
 
     await page.getByRole('button', { name: 'Sair. Desliga o que ficou ligado' }).click();
@@ -80,13 +61,12 @@ const home: Journey = {
       if (isOn(sim, id)) throw new Error(`${id} is still on after "Sair"`);
     }
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByRole('tab', { name: 'Escritório' }).click();
     await page.getByText('LEITURA').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'home-tablet');
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await close();
+    await finish(opened);
   },
 };
 

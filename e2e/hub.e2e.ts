@@ -1,11 +1,12 @@
-import { openShell } from './home.e2e';
 import type { Journey } from './harness';
+import { finish, openHub, openShell, TABLET } from './steps';
 
 const hub: Journey = {
   name: 'hub: the Tilo tab shows the assistant and its tools, and opens the alerts panel',
   async run({ browser, appUrl, screenshot }) {
-    const { page, errors, close } = await openShell(browser, appUrl);
-    await page.getByRole('tab', { name: /Tilo/ }).first().click();
+    const opened = await openShell(browser, appUrl);
+    const { page } = opened;
+    await openHub(page);
     await page.getByText('Fala com a tua casa.').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Falar com Tilo' }).waitFor();
     // The house has one critical and one warning alert.
@@ -25,14 +26,13 @@ const hub: Journey = {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByText('Fala com a tua casa.').waitFor();
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByRole('button', { name: 'Falar com Tilo' }).waitFor();
     await screenshot(page, 'hub-tablet');
     await alerts.click();
     await page.getByTestId('alerts.card.0').getByText('Vento muito forte').waitFor();
     await screenshot(page, 'alerts-tablet');
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await close();
+    await finish(opened);
   },
 };
 

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';
-
-const PANEL = 'http://127.0.0.1:4101';
+import { configuredPage, finish, loadShell, openHub, TABLET } from './steps';
 
 /** Waits up to `ms` (in steps) for `check`; fails with `what`. */
 async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
@@ -36,26 +35,17 @@ async function confirm(page: Page, browserDialogs: string[], title: string): Pro
 const inverter: Journey = {
   name: 'inverter panel: a confirmed command reaches "CONFIRMADO"; a time-of-use period is edited and saved',
   async run({ browser, appUrl, sim, screenshot }) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     // A phone that already knows its panel: straight into the tab shell.
-    await context.addInitScript((url: string) => {
-      localStorage.setItem('orvatilo_ip', '127.0.0.1');
-      localStorage.setItem('orvatilo_port', '4101');
-      localStorage.setItem('orvatilo_last_good_url', url);
-    }, PANEL);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const opened = await configuredPage(browser);
+    const { page } = opened;
     const browserDialogs: string[] = [];
     page.on('dialog', (dialog) => {
       browserDialogs.push(dialog.message());
       void dialog.accept();
     });
 
-    await page.goto(appUrl);
-    await page.getByRole('tab', { name: /Tilo/ }).first().waitFor({ timeout: 30000 });
-    await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
-    await page.getByRole('tab', { name: /Tilo/ }).first().click();
+    await loadShell(page, appUrl, { tab: /Tilo/ });
+    await openHub(page);
     await page.getByText('Modos do inversor', { exact: true }).click();
 
     await page.getByText('MODOS NATIVOS').waitFor({ timeout: 15000 });
@@ -93,12 +83,11 @@ const inverter: Journey = {
     // The silent read 12 s later confirms it and clears the notice.
     await tou.getByText('TOU enviado; a confirmar leitura.').waitFor({ state: 'detached', timeout: 25000 });
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByText('MODOS NATIVOS').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, 'inverter-tablet');
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await context.close();
+    await finish(opened);
   },
 };
 

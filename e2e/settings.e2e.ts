@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';
-
-const PHONE = { width: 412, height: 915 };
-const TABLET = { width: 1280, height: 800 };
+import { configuredPage, finish, loadShell, openHub, pressInDialog, TABLET } from './steps';
 
 /** Polls a condition on the simulator side until it holds. */
 async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
@@ -15,7 +13,7 @@ async function until(check: () => boolean, what: string, timeoutMs = 10000): Pro
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Tilo/ }).first().click();
+  await openHub(page);
   await page.getByText('Orva OS', { exact: true }).first().click();
   await page.getByText('O teu OrvaTilo').waitFor({ timeout: 10000 });
 }
@@ -32,19 +30,10 @@ async function backToHub(page: Page): Promise<void> {
 const settings: Journey = {
   name: 'settings: the connection zone tests and saves the panel address; a signal switch reaches the panel',
   async run({ browser, appUrl, sim, screenshot }: JourneyContext) {
-    const context = await browser.newContext({ viewport: PHONE });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('orvatilo_last_good_url')) {
-        localStorage.setItem('orvatilo_last_good_url', 'http://127.0.0.1:4101');
-      }
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const opened = await configuredPage(browser, { lastGoodOnly: true, keepStored: true });
+    const { page } = opened;
 
-    await page.goto(appUrl);
-    await page.getByRole('tab', { name: /Hoje/ }).first().waitFor({ timeout: 20000 });
-    await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
+    await loadShell(page, appUrl, { timeout: 20000 });
     await openSettings(page);
     await page.getByText('2 importantes').waitFor({ timeout: 15000 });
     await page.waitForTimeout(800); // the tab's slide
@@ -102,11 +91,9 @@ const settings: Journey = {
       .getByText('A aplicação oficial OrvaTilo recebe atualizações automáticas pelo canal seguro 127.0.0.1.')
       .waitFor({ timeout: 5000 });
     await screenshot(page, 'settings-identity-dialog-tablet');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pressInDialog(dialog, 'OK');
 
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await context.close();
+    await finish(opened);
   },
 };
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';
+import { configuredPage, finish, TABLET } from './steps';
 
 // Midday in June at the simulated house: sun on the panels, every flow running. A fixed clock keeps
 // the live values still while the journey reads them.
@@ -25,16 +26,9 @@ const today: Journey = {
   name: 'the Today screen shows the live values, the flow and the decision; a tap on the battery explains it',
   async run({ browser, appUrl, sim, screenshot }) {
     sim.setNow(() => MIDDAY);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     // The connection keys the first run stores (see the first-run journey), so the shell opens at once.
-    await context.addInitScript(() => {
-      localStorage.setItem('orvatilo_ip', '127.0.0.1');
-      localStorage.setItem('orvatilo_port', '4101');
-      localStorage.setItem('orvatilo_last_good_url', 'http://127.0.0.1:4101');
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const opened = await configuredPage(browser);
+    const { page } = opened;
 
     await openToday(page, appUrl);
     const live = sim.model.state();
@@ -63,7 +57,7 @@ const today: Journey = {
     await insight.scrollIntoViewIfNeeded();
     await screenshot(page, 'today-phone-battery');
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByLabel(`Bateria ${soc}%`).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'today-tablet');
@@ -71,8 +65,7 @@ const today: Journey = {
     const shown = await page.locator('body').innerText();
     const broken = /NaN|undefined|null|Infinity|\[object Object\]/.exec(shown);
     if (broken) throw new Error(`broken text on screen: ${broken[0]}`);
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await context.close();
+    await finish(opened);
   },
 };
 

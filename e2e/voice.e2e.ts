@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';
-
-const PANEL = 'http://127.0.0.1:4101';
+import { configuredPage, finish, loadShell, openHub, pressInDialog, TABLET } from './steps';
 
 async function storedVoice(page: Page): Promise<{ enabled: string | null; mode: string | null }> {
   return page.evaluate(() => ({
@@ -27,7 +26,7 @@ async function expectStored(page: Page, want: { enabled?: string; mode?: string 
 
 /** Opens the hub's "Tilo" tab and its "Assistente" row. */
 async function openVoiceSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Tilo/ }).first().click();
+  await openHub(page);
   await page.getByText('Fala com a tua casa.').waitFor({ timeout: 15000 });
   await page
     .getByRole('button', { name: /^Assistente/ })
@@ -40,22 +39,11 @@ async function openVoiceSettings(page: Page): Promise<void> {
 const voiceSettings: Journey = {
   name: 'voice settings from the hub: wake-word mode asks first, the assistant switches off and on',
   async run({ browser, appUrl, screenshot }) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     // A panel already set up: the app opens on the tab shell.
-    await context.addInitScript((url) => {
-      if (!localStorage.getItem('orvatilo_ip')) {
-        localStorage.setItem('orvatilo_ip', '127.0.0.1');
-        localStorage.setItem('orvatilo_port', '4101');
-        localStorage.setItem('orvatilo_last_good_url', url);
-      }
-    }, PANEL);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const opened = await configuredPage(browser, { keepStored: true });
+    const { page } = opened;
 
-    await page.goto(appUrl);
-    await page.getByRole('tab', { name: /Hoje/ }).first().waitFor({ timeout: 20000 });
-    await page.getByLabel(/^OrvaTilo\. A tua casa/).waitFor({ state: 'detached', timeout: 20000 });
+    await loadShell(page, appUrl, { timeout: 20000 });
     await openVoiceSettings(page);
     await page.getByText('MICROFONE FECHADO', { exact: true }).waitFor({ timeout: 10000 });
     await screenshot(page, 'voice-phone');
@@ -67,8 +55,7 @@ const voiceSettings: Journey = {
     await confirmation.waitFor({ timeout: 5000 });
     await confirmation.getByText('a frase “OrvaTilo”', { exact: false }).waitFor();
     await screenshot(page, 'voice-phone-confirm');
-    await confirmation.getByRole('button', { name: 'Cancelar' }).click();
-    await confirmation.waitFor({ state: 'detached', timeout: 5000 });
+    await pressInDialog(confirmation, 'Cancelar', 5000);
     if (await page.getByText('CHAMA-ME POR', { exact: true }).count()) {
       throw new Error('wake-word mode set without confirmation');
     }
@@ -98,7 +85,7 @@ const voiceSettings: Journey = {
     await expectStored(page, { mode: 'push_to_talk' });
     await page.getByText('CHAMA-ME POR', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(TABLET);
     await page.getByText('Fala com a tua energia').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'voice-tablet');
@@ -106,8 +93,7 @@ const voiceSettings: Journey = {
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await page.getByText('Fala com a tua energia').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByText('Fala com a tua casa.').waitFor({ timeout: 5000 });
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    await context.close();
+    await finish(opened);
   },
 };
 

@@ -2,33 +2,14 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
+import { withSimStore } from '../../test/simStore';
 import { useAppStore } from '../app/AppProvider';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { LIVE_CACHE_KEY, liveCacheText, type PanelStore } from './panelStore';
 import { PreviewDataProvider, usePanelData, usePanelStore, usePreviewData } from './PreviewDataProvider';
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
-
 // In the background the polls return at once, so these tests need no panel unless they say so.
-beforeEach(() => {
-  setAppStateImplementation(createFakeAppState('background'));
-  setBaseUrlFull(sim.current.url);
-});
+const { sim, memory } = withSimStore({ appState: 'background', resetModel: false });
 
 const EVENT = {
   kind: 'device',

@@ -9,34 +9,14 @@ import {
 } from '@testing-library/react-native';
 
 import { renderWithProviders, type ProvidersRender } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
+import { withSimStore } from '../../test/simStore';
 import { AutomationsPanel } from './AutomationsPanel';
 import { AutomationStudio } from './AutomationStudio';
 
 // The first render of the file loads the whole screen's modules; the machine is shared.
 configure({ asyncUtilTimeout: 5000 });
 
-const sim = withSimulator();
-withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
-beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
-});
+const { sim } = withSimStore();
 
 const PLACEHOLDER = 'Ex.: Se amanhã chover e a bateria estiver abaixo de 50%, preservar reserva e avisar';
 const PROPOSE = 'Criar proposta segura';

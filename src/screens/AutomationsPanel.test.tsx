@@ -1,11 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders, type ProvidersRender } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
+import type { ProvidersRender } from '../../test/renderWithProviders';
+import { renderRefreshed, withSimStore } from '../../test/simStore';
 import type { AutomationRecord } from '../../sim/automations';
 import { defaultCapabilities } from '../../sim/capabilities';
 import { defaultSettings } from '../../sim/model';
@@ -14,23 +10,7 @@ import { AutomationsPanel } from './AutomationsPanel';
 // The first render of the file loads the whole screen's modules; the machine is shared.
 configure({ asyncUtilTimeout: 5000 });
 
-const sim = withSimulator();
-withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
-beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
-});
+const { sim } = withSimStore();
 
 const SLOW = { timeout: 8000 };
 const EXPORT_TEMPLATE = 'Deye: evitar exportacao nao desejada';
@@ -38,8 +18,7 @@ const FULL_TEMPLATE = 'Deye: bateria cheia -> exportar excedente limitado';
 
 async function openPanel(): Promise<ProvidersRender & { onBack: jest.Mock }> {
   const onBack = jest.fn();
-  const view = await renderWithProviders(<AutomationsPanel onBack={onBack} />, { data: true });
-  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), SLOW);
+  const view = await renderRefreshed(<AutomationsPanel onBack={onBack} />, SLOW.timeout);
   return Object.assign(view, { onBack });
 }
 

@@ -1,36 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
+import { renderRefreshed, withSimStore } from '../../test/simStore';
 import { warmUpReactNative } from '../../test/warmUp';
 import { deviceIsOn, type DeviceRecord } from '../../sim/home';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
 import { HomeScreen } from './HomeScreen';
 import { FAVORITES_KEY } from './homeLogic';
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
+const { sim, memory } = withSimStore();
 let dialogs: FakeDialogs;
 
-let restoreSettings: () => void = () => {};
 beforeAll(() => {
   warmUpReactNative();
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
 });
 afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
   setDialogsImplementation();
 });
 beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
   dialogs = createFakeDialogs();
   setDialogsImplementation(dialogs);
 });
@@ -43,8 +29,7 @@ const simDevice = (deviceId: string): DeviceRecord => {
 
 /** The home screen over a store filled from the simulator, once the first refresh has landed. */
 async function renderHome() {
-  const view = await renderWithProviders(<HomeScreen />, { data: true });
-  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), { timeout: 8000 });
+  const view = await renderRefreshed(<HomeScreen />);
   await screen.findByText('DIVISÃO ATIVA');
   return view;
 }

@@ -1,13 +1,8 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
+import { renderRefreshed, withSimStore } from '../../test/simStore';
 import { warmUpReactNative } from '../../test/warmUp';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { createFakeBackButton, setBackButtonImplementation, type FakeBackButton } from '../platform/backButton';
 import { VOICE_SETTINGS_KEYS } from '../voice/voiceSettings';
 import { MoreScreen } from './MoreScreen';
@@ -35,33 +30,23 @@ jest.mock('./SystemHealthScreen', () => ({ SystemHealthScreen: mockPlace('saúde
 jest.mock('./PreviewSettingsScreen', () => ({ PreviewSettingsScreen: mockPlace('definições') }));
 jest.mock('./PreviewVoiceScreen', () => ({ PreviewVoiceScreen: mockPlace('voz') }));
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
+const { sim, memory } = withSimStore();
 let back: FakeBackButton;
 
-let restoreSettings: () => void = () => {};
 beforeAll(() => {
   warmUpReactNative();
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
 });
 afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
   setBackButtonImplementation();
 });
 beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
   back = createFakeBackButton();
   setBackButtonImplementation(back);
 });
 
 /** The hub over a store filled from the simulator, once the first refresh has landed. */
 async function renderHub() {
-  const view = await renderWithProviders(<MoreScreen />, { data: true });
-  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), { timeout: 8000 });
+  const view = await renderRefreshed(<MoreScreen />);
   await waitFor(() => expect(view.voice.getState().ready).toBe(true));
   return view;
 }
@@ -168,13 +153,11 @@ test('behind another tab the hub leaves the back button to the tab in front', as
     focused = event === 'focus';
     act(() => listeners[event].forEach((l) => l()));
   };
-  const view = await renderWithProviders(
+  await renderRefreshed(
     <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
       <MoreScreen />
     </NavigationContext.Provider>,
-    { data: true },
   );
-  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), { timeout: 8000 });
   fireEvent.press(screen.getByLabelText('Modo Ambiente, TABLET'));
   emit('blur');
   expect(back.press()).toBe(false);

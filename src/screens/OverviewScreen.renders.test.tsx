@@ -1,20 +1,7 @@
 import { HARNESS_FAKE_TIMERS, measureTodayRedraws } from '../../bench/todayRendersHarness';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
-import { resetBaseUrlCache } from '../panel/addressResolution';
+import { withSimSettings } from '../../test/simStore';
 
-const sim = withSimulator({ now: () => Date.UTC(2026, 5, 15, 11, 30) });
-withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-});
+const { sim } = withSimSettings({ now: () => Date.UTC(2026, 5, 15, 11, 30) });
 beforeEach(() => jest.useFakeTimers(HARNESS_FAKE_TIMERS));
 afterEach(() => jest.useRealTimers());
 

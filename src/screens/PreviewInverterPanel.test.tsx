@@ -1,40 +1,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders, type ProvidersRender } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
+import { renderRefreshed, withSimStore } from '../../test/simStore';
 import { defaultCapabilities } from '../../sim/capabilities';
 import { startSimulator, type BrandProfile, type SimHandle } from '../../sim/server';
-import { overrideSettings } from '../config/config';
 import { LIVE_CACHE_KEY, liveCacheText, SLOW_CACHE_KEY, slowCacheText } from '../data/panelStore';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
+import { setBaseUrlFull } from '../panel/addressResolution';
 import type { CapabilitiesRecord } from '../panel/panelTypes';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { createFakeDialogs, setDialogsImplementation, type FakeDialogs } from '../platform/dialogs';
 import { PreviewInverterPanel } from './PreviewInverterPanel';
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
+const { sim, memory } = withSimStore();
 let dialogs: FakeDialogs;
-let restoreSettings: () => void = () => {};
 
 beforeAll(async () => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
   // The first render of the file loads every module of the screen; keep that out of the first test.
   setAppStateImplementation(createFakeAppState('background'));
   const warm = await renderWithProviders(<PreviewInverterPanel onBack={() => {}} />, { data: true });
   warm.unmount();
 });
 afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
   setDialogsImplementation();
 });
 beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
   dialogs = createFakeDialogs();
   setDialogsImplementation(dialogs);
 });
@@ -46,8 +35,7 @@ const capability = (s: SimHandle, type: string) => s.model.capabilities.capabili
 /** The panel over a store that has read the simulator once. */
 async function openPanel(): Promise<ProvidersRender & { onBack: jest.Mock }> {
   const onBack = jest.fn();
-  const view = await renderWithProviders(<PreviewInverterPanel onBack={onBack} />, { data: true });
-  await waitFor(() => expect(view.panelStore.getState().loading).toBe(false), { timeout: 8000 });
+  const view = await renderRefreshed(<PreviewInverterPanel onBack={onBack} />);
   await screen.findByText('CONFIRMAÇÃO AO VIVO');
   return Object.assign(view, { onBack });
 }

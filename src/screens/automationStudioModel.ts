@@ -2,13 +2,13 @@
  * What the automation studio does, without React: the examples it offers, reading the parser's
  * proposal, and the three steps (propose, test, create).
  */
-import type { OperationalEventInput } from '../data/operationalEvents';
 import { automationParts, type AutomationPart } from '../insight/automationParts';
 import { errorMessage, requireAnswer, simulationVerdict } from '../insight/automationResults';
 import { verifiedCapabilities } from '../insight/brandTemplates';
 import type { AutomationDraft } from '../panel/panelApi';
 import type { CapabilitiesRecord, PanelBody } from '../panel/panelTypes';
 import { isRecord, readNumber, readText } from '../panel/readers';
+import type { AutomationDeps, AutomationDraftApi } from './automationsPanelModel';
 
 /** Shorter texts (after trimming) are not sent to the parser. */
 export const MIN_TEXT_LENGTH = 8;
@@ -80,23 +80,11 @@ export function cooldownLine(proposal: Proposal): string {
   return `Proteção contra repetições: ${shown} min`;
 }
 
-export type StudioApi = {
+export type StudioApi = AutomationDraftApi & {
   parseAutomationText(text: string): Promise<PanelBody>;
-  simulateAutomation(draft: AutomationDraft): Promise<PanelBody>;
-  createAutomation(
-    name: string,
-    conditions: AutomationDraft['conditions'],
-    actions: AutomationDraft['actions'],
-    cooldown?: number,
-    conditionLogic?: string,
-  ): Promise<PanelBody>;
 };
 
-export type StudioDeps = {
-  api: StudioApi;
-  refresh(): Promise<void>;
-  recordEvent(event: OperationalEventInput): Promise<unknown>;
-};
+export type StudioDeps = AutomationDeps<StudioApi>;
 
 export const STUDIO_TEXT = {
   translated: 'Intenção traduzida. Revê antes de guardar.',

@@ -119,11 +119,9 @@ export function healthSummary(
   };
 }
 
-/** The panel operations the panel screen calls (those of `panelApi`). */
-export type AutomationsApi = {
+/** The panel operations that try a rule and save it, which both automation screens call (those of `panelApi`). */
+export type AutomationDraftApi = {
   simulateAutomation(draft: AutomationDraft): Promise<PanelBody>;
-  testAutomation(id: number): Promise<PanelBody>;
-  toggleAutomation(id: number): Promise<unknown>;
   createAutomation(
     name: string,
     conditions: AutomationDraft['conditions'],
@@ -133,11 +131,20 @@ export type AutomationsApi = {
   ): Promise<PanelBody>;
 };
 
-export type PanelDeps = {
-  api: AutomationsApi;
+/** What an automation screen's model calls: its panel operations, the store's refresh and the journal. */
+export type AutomationDeps<Api> = {
+  api: Api;
   refresh(): Promise<void>;
   recordEvent(event: OperationalEventInput): Promise<unknown>;
 };
+
+/** The panel operations the panel screen calls. */
+export type AutomationsApi = AutomationDraftApi & {
+  testAutomation(id: number): Promise<PanelBody>;
+  toggleAutomation(id: number): Promise<unknown>;
+};
+
+export type PanelDeps = AutomationDeps<AutomationsApi>;
 
 export const TEXT = {
   simulationDone:
