@@ -125,7 +125,12 @@ export function MainApp() {
     if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;
     return startUpdateChecks(
       async (appIsActive) => {
-        setKnownUpdate(await checkForUpdate(appIsActive));
+        const found = await checkForUpdate(appIsActive);
+        setKnownUpdate(found);
+        if (installing.current) return;
+        // An installer opened earlier is over once the check had hidden or found the update again:
+        // the card starts afresh rather than stay busy for good.
+        setInstallProgress((previous) => (found && previous?.phase !== 'opening' ? previous : null));
       },
       () => lastAppState.current === 'active',
     );

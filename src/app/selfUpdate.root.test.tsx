@@ -129,6 +129,26 @@ describe('the update card over the tab shell', () => {
     view.unmount();
   });
 
+  test('a user who cancelled in the installer gets the card back after 45 minutes, ready to install again', async () => {
+    setAppStateImplementation(createFakeAppState('background'));
+    const view = render(app());
+    await until(() => expect(screen.getByRole('tab', { name: /Hoje/ })).toBeOnTheScreen());
+    await pass(3500);
+    await until(() => expect(screen.getByText('Instalar agora')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText('Instalar agora'));
+    await until(() => expect(screen.getByText(OPENED)).toBeOnTheScreen());
+
+    await pass(900_000);
+    await until(() => expect(screen.queryByText('Nova versão da app')).toBeNull());
+    await pass(3 * 900_000);
+    await until(() => expect(screen.getByText('Nova versão da app')).toBeOnTheScreen());
+    expect(screen.queryByText(OPENED)).toBeNull();
+    expect(screen.getByText('Depois')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Instalar agora'));
+    await until(() => expect(installer.activities).toHaveLength(2));
+    view.unmount();
+  });
+
   test('the same notice tapped twice starts one install; self-update off shows no card', async () => {
     const view = render(app());
     await until(() => expect(notices.listeners).toHaveLength(1));

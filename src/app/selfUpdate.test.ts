@@ -73,7 +73,11 @@ describe('compareVersions', () => {
     ['2.0', '2.0.0', 0],
     ['2.x.5', '2.0.5', 0],
     ['10.0.0', '9.9.9', 1],
+    ['2.0.2-beta', '2.0.1', 1],
+    ['2.0.1-rc1', '2.0.1', 0],
+    [' 2.1', '2.0.1', 1],
     [undefined, '0.0.0', 0],
+    [null, '0.0.0', 0],
   ])('%s against %s gives %i', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
     expect(compareVersions(b, a)).toBe(expected === 0 ? 0 : -expected);

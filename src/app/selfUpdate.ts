@@ -3,12 +3,13 @@ import { SETTINGS } from '../config/config';
 import { getBaseUrl } from '../panel/addressResolution';
 import { getApkDownloadUrl, getApkVersion, resolveDownloadUrl } from '../panel/apkVersion';
 import { readText } from '../panel/readers';
+import { readAppVersion } from '../platform/buildSettings';
 import { notifications, type NotificationTap } from '../platform/notifications';
 import { storage } from '../platform/storage';
 import { DOWNLOADING_MESSAGE, downloadAndInstallApk, type InstallPhase } from './selfUpdateInstall';
 
-/** The installed version, compared with the one the manifest announces. */
-export const APP_VERSION = '2.0.1';
+/** The installed version (the app config's), compared with the one the manifest announces. */
+export const APP_VERSION = readAppVersion();
 
 export const KEY_UPDATE_NOTICE_APP = 'update_notice_app';
 export const KEY_UPDATE_INSTALL_ATTEMPT = 'update_install_attempt_app';
@@ -31,14 +32,18 @@ export function isInstallBusy(progress: InstallProgress | null): boolean {
   return progress?.phase === 'downloading' || progress?.phase === 'opening';
 }
 
+/** Each part read as a whole decimal number from its leading digits ("1-beta" is 1), else 0. */
 function versionParts(version: string): number[] {
-  return version.split('.').map((part) => (/^\d+$/.test(part.trim()) ? Number(part.trim()) : 0));
+  return version.split('.').map((part) => {
+    const n = Number.parseInt(part, 10);
+    return Number.isFinite(n) ? n : 0;
+  });
 }
 
 /** 1 when `a` is newer than `b`, -1 when older, 0 when the same ("2.0" equals "2.0.0"). */
-export function compareVersions(a = '0.0.0', b = '0.0.0'): 1 | -1 | 0 {
-  const pa = versionParts(a);
-  const pb = versionParts(b);
+export function compareVersions(a: string | null = '0.0.0', b: string | null = '0.0.0'): 1 | -1 | 0 {
+  const pa = versionParts(readText(a) || '0.0.0');
+  const pb = versionParts(readText(b) || '0.0.0');
   for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
     const x = pa[i] ?? 0;
     const y = pb[i] ?? 0;

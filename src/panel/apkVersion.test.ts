@@ -40,16 +40,18 @@ describe('package addresses', () => {
   test('the manifest address gets its cache-busting parameter after "?" or "&"', () => {
     expect(manifestRequestUrl('http://h/v.json', 5)).toBe('http://h/v.json?android=5');
     expect(manifestRequestUrl('http://h/v.json?canal=beta', 5)).toBe('http://h/v.json?canal=beta&android=5');
-    expect(manifestRequestUrl('  ', 5)).toBe(`${sim.current.url}/downloads/version.json?android=5`);
+    // An empty address is the vendor's own manifest, not whatever the build setting points at.
+    expect(manifestRequestUrl('  ', 5)).toBe('http://127.0.0.9:7/downloads/version.json?android=5');
   });
 
   test('getApkDownloadUrl: the vendor path after the vendor origin; with the manifest down, the panel path after its base', async () => {
     sim.current.model.vendor.version = '2.1.0';
-    expect(await getApkDownloadUrl('')).toBe('http://127.0.0.9:7/downloads/orvatilo-2.1.0.apk');
+    const manifest = ` ${sim.current.url}/downloads/version.json `;
+    expect(await getApkDownloadUrl(manifest)).toBe('http://127.0.0.9:7/downloads/orvatilo-2.1.0.apk');
     sim.current.setFault('/downloads/version.json', { status: 404 });
-    expect(await getApkDownloadUrl('')).toBe(`${sim.current.url}/apk/orvatilo-2.1.0.apk`);
+    expect(await getApkDownloadUrl(manifest)).toBe(`${sim.current.url}/apk/orvatilo-2.1.0.apk`);
     sim.current.setFault('/api/apk/version', { status: 500 });
-    expect(await getApkDownloadUrl('')).toBe('http://127.0.0.9:7/downloads/orvatilo.apk');
+    expect(await getApkDownloadUrl(manifest)).toBe('http://127.0.0.9:7/downloads/orvatilo.apk');
   });
 });
 
@@ -61,13 +63,13 @@ describe('getApkVersion', () => {
       return globalThis.fetch(url, init as RequestInit);
     });
     try {
-      await getApkVersion('');
+      await getApkVersion(`${sim.current.url}/downloads/version.json`);
       expect(seen[0].url).toMatch(new RegExp(`^${sim.current.url}/downloads/version\\.json\\?android=\\d+$`));
       expect(seen[0].init).toMatchObject({ method: 'GET', cache: 'no-store' });
 
       sim.current.setFault('/downloads/version.json', { drop: true });
       sim.current.setFault('/api/apk/version', { status: 503 });
-      await expect(getApkVersion('')).rejects.toThrow('HTTP 503');
+      await expect(getApkVersion(`${sim.current.url}/downloads/version.json`)).rejects.toThrow('HTTP 503');
     } finally {
       setHttpImplementation();
     }
@@ -78,7 +80,7 @@ describe('getApkVersion', () => {
     try {
       sim.current.setFault('/downloads/version.json', { latencyMs: 60_000 });
       sim.current.model.vendor.relayedVersion = '2.3.0';
-      const pending = getApkVersion('');
+      const pending = getApkVersion(`${sim.current.url}/downloads/version.json`);
       await jest.advanceTimersByTimeAsync(10_000);
       await expect(pending).resolves.toMatchObject({ version: '2.3.0' });
     } finally {

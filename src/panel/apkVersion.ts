@@ -24,8 +24,9 @@ function isSuccess(res: Response): boolean {
   return res.status >= 200 && res.status < 300;
 }
 
+/** The vendor's manifest, also when the build points `updateManifestUrl` elsewhere. */
 function defaultManifestUrl(): string {
-  return SETTINGS.updateManifestUrl.trim() || `${vendorOrigin()}/downloads/version.json`;
+  return `${vendorOrigin()}/downloads/version.json`;
 }
 
 function vendorOrigin(): string {

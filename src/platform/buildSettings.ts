@@ -14,3 +14,12 @@ function read(): BuildSettings {
 
 /** The build settings baked into this build (`extra` of the app config), defaults where absent. */
 export const buildSettings: BuildSettings = read();
+
+/** The version this build declares when the app config carries none. */
+export const FALLBACK_APP_VERSION = '2.0.1';
+
+/** The installed version as the app config declares it (`version`), the fallback where absent. */
+export function readAppVersion(config: { version?: unknown } | null | undefined = Constants.expoConfig): string {
+  const version = config?.version;
+  return typeof version === 'string' && version.trim() ? version.trim() : FALLBACK_APP_VERSION;
+}
