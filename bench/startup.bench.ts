@@ -121,6 +121,8 @@ module.exports = config;
   fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
 }
 
+const gzipOf = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
 /** Gzipped bytes of every JavaScript file of a web export. */
 function gzipSize(dist: string): number {
   let total = 0;
@@ -128,11 +130,18 @@ function gzipSize(dist: string): number {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length;
+      else if (entry.name.endsWith('.js')) total += gzipOf(full);
     }
   };
   walk(dist);
   return total;
+}
+
+/** Gzipped bytes of the JavaScript the page loads at start (its script tags); the rest loads later. */
+function startGzipSize(dist: string): number {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((sum, src) => sum + gzipOf(path.join(dist, src.replace(/^\//, ''))), 0);
 }
 
 /** What the app would have stored after an earlier run: the connection keys and both caches. */
@@ -275,8 +284,9 @@ async function main(): Promise<void> {
     const appRender = medianOf(runs.appRender);
     const shell = medianOf(runs.shell);
     const blankRender = medianOf(runs.blank);
-    const appSize = gzipSize(appDist);
-    const blankSize = gzipSize(blankDist);
+    const appSize = startGzipSize(appDist);
+    const blankSize = startGzipSize(blankDist);
+    const appAll = gzipSize(appDist);
 
     process.stdout.write(
       `Start-up, Chromium, CPU ${CPU_SLOWDOWN}× slower, caches stored, panel answering after ${PANEL_DELAY_MS / 1000} s; median of ${LOADS} fresh loads\n`,
@@ -300,7 +310,9 @@ async function main(): Promise<void> {
       );
     }
     const sizeRatio = appSize / blankSize;
-    process.stdout.write(`\nJavaScript, gzip\n  app   ${kb(appSize)}\n  blank ${kb(blankSize)}\n`);
+    process.stdout.write(
+      `\nJavaScript loaded at start, gzip\n  app   ${kb(appSize)}  (all files, the later ones included: ${kb(appAll)})\n  blank ${kb(blankSize)}\n`,
+    );
     process.stdout.write(
       `  ratio ${sizeRatio.toFixed(2)}×  (goal ≤ ${GOALS.size}×: ${sizeRatio <= GOALS.size ? 'met' : 'missed'})\n`,
     );

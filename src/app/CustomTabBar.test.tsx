@@ -104,16 +104,16 @@ describe('tab shell', () => {
     for (const other of ['Hoje', 'Energia', 'Casa']) expect(tab(other)).toBeOnTheScreen();
   });
 
-  test('pressing another tab brings its screen to the front', () => {
+  test('pressing another tab brings its screen to the front, loaded on its first visit', async () => {
     renderShell();
     press('Energia');
     expect(tab('Energia')).toBeSelected();
     expect(tab('Hoje')).not.toBeSelected();
-    expect(screen.getByRole('header', { name: 'Energia' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Energia' })).toBeOnTheScreen();
 
     press('Tilo');
     expect(tab('Tilo')).toBeSelected();
-    expect(screen.getByRole('header', { name: 'Tilo' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Tilo' })).toBeOnTheScreen();
   });
 
   test('the bar changes shape as soon as the window turns', () => {

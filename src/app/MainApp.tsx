@@ -10,13 +10,11 @@ import {
   registerPushToken,
   requestNotifPermissions,
 } from '../notify/energyAttention';
-import { SetupScreen } from '../screens/SetupScreen';
 import { appState, type AppStateStatus } from '../platform/appState';
 import { navigationBar } from '../platform/navigationBar';
 import { notifications } from '../platform/notifications';
 import { LightStatusBar } from '../platform/statusBar';
 import { PREVIEW } from '../ui/palette';
-import { VoiceAssistant } from '../voice/VoiceAssistant';
 import { AppUpdateCard } from './AppUpdateCard';
 import {
   checkForUpdate,
@@ -35,7 +33,13 @@ import {
   startAppTimers,
   startUpdateChecks,
 } from './startup';
+import { lazyScreen } from './lazyScreen';
 import { TabShell } from './TabShell';
+
+// Only a first run needs the setup screen, and the voice engine draws nothing: neither holds up the
+// first values.
+const SetupScreen = lazyScreen(() => import('../screens/SetupScreen').then((m) => m.SetupScreen));
+const VoiceAssistant = lazyScreen(() => import('../voice/VoiceAssistant').then((m) => m.VoiceAssistant), 'nothing');
 
 /** What happens once the bootstrap has decided: notification rule, permissions, life-long timers. */
 function afterBootstrap(tunnelRefresh: Parameters<typeof startAppTimers>[0]): () => void {

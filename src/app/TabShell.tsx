@@ -2,13 +2,16 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { EnergyScreen } from '../screens/EnergyScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MoreScreen } from '../screens/MoreScreen';
 import { OverviewScreen } from '../screens/OverviewScreen';
 import { PREVIEW } from '../ui/palette';
 import { CustomTabBar } from './CustomTabBar';
+import { lazyScreen } from './lazyScreen';
 import { TABS, type TabParamList, type TabRouteName } from './navigation';
+
+// The first tab comes with the app; the others load on their first visit.
+const EnergyScreen = lazyScreen(() => import('../screens/EnergyScreen').then((m) => m.EnergyScreen));
+const HomeScreen = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
+const MoreScreen = lazyScreen(() => import('../screens/MoreScreen').then((m) => m.MoreScreen));
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
