@@ -94,14 +94,19 @@ async function run(scenario: Scenario): Promise<Map<string, number>> {
     return json({});
   });
 
+  // As the root does: the shell, and with it the data store, opens as soon as the keys are read.
+  let store: ReturnType<typeof createPanelStore> | null = null;
   let booted = false;
-  void runConnectionBootstrap().finally(() => {
+  void runConnectionBootstrap({
+    onKeysRead: () => {
+      store = createPanelStore({ appState: createFakeAppState('active') });
+    },
+  }).finally(() => {
     booted = true;
   });
   while (!booted) await clock.tickAsync(100);
-  const store = createPanelStore({ appState: createFakeAppState('active') });
   await clock.tickAsync(scenario.durationMs);
-  store.close();
+  (store as ReturnType<typeof createPanelStore> | null)?.close();
   await clock.tickAsync(60000);
   clock.uninstall();
   return counts;
