@@ -184,6 +184,12 @@ describe('statuses', () => {
     [{ status: 'running' }, ''],
     ['running', ''],
     [null, ''],
+    // What a panel may send where the address belongs: only a usable one is taken.
+    [{ status: 'running', url: 'https://casa.tunel.pt/' }, 'https://casa.tunel.pt'],
+    [{ status: 'running', url: 12345 }, ''],
+    [{ status: 'running', url: 'sem túnel' }, ''],
+    [{ status: 'running', url: 'javascript:alert(1)' }, ''],
+    [{ status: 'running', url: { href: 'https://casa.tunel.pt' } }, ''],
   ])('tunnel from remote status %j', (body, url) => {
     expect(tunnelFromRemoteStatus(body)).toBe(url);
   });

@@ -6,6 +6,7 @@ import {
   getApiUrl,
   isHealthy,
   normalizeBaseUrl,
+  safeBaseUrl,
   setBaseUrl,
   setBaseUrlFull,
   type ConnectionCheck,
@@ -134,11 +135,14 @@ export function remoteFailureText(check: ConnectionCheck): string {
   return error ? error : TEXTS.remoteSilent;
 }
 
-/** The panel's tunnel address from its remote status, "" unless remote access is running. */
+/**
+ * The panel's tunnel address from its remote status, "" unless remote access is running. Only an
+ * address the app may use counts: anything else would be stored, shown as the remote address and
+ * then refuse the save although the local address answers.
+ */
 export function tunnelFromRemoteStatus(body: unknown): string {
   if (!isRecord(body) || body.status !== 'running') return '';
-  const url = readText(body.url);
-  return url.trim() ? url : '';
+  return safeBaseUrl(readText(body.url));
 }
 
 export type StateBox = { tone: 'info' | 'ok' | 'error'; lines: readonly string[] };
