@@ -424,6 +424,19 @@ describe('probes', () => {
     expect(typeof refused.error).toBe('string');
   });
 
+  test.each<[string, unknown, string]>([
+    ['an error of another realm', { name: 'TypeError', message: 'Network request failed' }, 'Network request failed'],
+    ['a bare text', 'falhou', 'falhou'],
+    ['an object without a message', { code: 7 }, ''],
+  ])('checkConnection reads the message of %s', async (_, thrown, error) => {
+    setHttpImplementation(() => Promise.reject(thrown));
+    try {
+      await expect(checkConnection('http://127.0.0.1:9')).resolves.toEqual({ ok: false, error });
+    } finally {
+      setHttpImplementation();
+    }
+  });
+
   test.each([
     ['an id with spaces', { body: { ok: true, hardware_id: '  HW-9  ' } }, 'HW-9'],
     ['a blank id', { body: { ok: true, hardware_id: '   ' } }, ''],

@@ -191,6 +191,16 @@ export async function isHealthy(url: string, timeoutMs = 5000): Promise<boolean>
 
 export type ConnectionCheck = { ok: boolean; status?: number; error?: string };
 
+/**
+ * The message of a failure, read from any object that carries one: errors of the platform's own
+ * realm fail `instanceof Error`, and a thrown value without a message must not read "[object Object]".
+ */
+function failureMessage(error: unknown): string {
+  const message: unknown =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  return readText(message);
+}
+
 /** Health check of an address the user typed or chose. */
 export async function checkConnection(url: string): Promise<ConnectionCheck> {
   const base = normalizeBaseUrl(url);
@@ -200,7 +210,7 @@ export async function checkConnection(url: string): Promise<ConnectionCheck> {
     void rememberPanelIdentity(base);
     return { ok: true, status: res.status };
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    return { ok: false, error: failureMessage(e) };
   }
 }
 

@@ -151,6 +151,25 @@ describe('answer of the weather service', () => {
     ]);
   });
 
+  test('a date that is not text and a temperature just under zero', () => {
+    const days = parseForecast(
+      {
+        daily: {
+          time: ['2024-05-13', { d: 1 }, null],
+          temperature_2m_max: [-0.4, '-0,2', 1],
+          temperature_2m_min: [-0.5],
+        },
+      },
+      DEFAULTS,
+    );
+    expect(days.map((d) => d.date)).toEqual(['2024-05-13', '', '']);
+    expect(days.map((d) => d.label)).toEqual(['Hoje', 'Amanhã', '']);
+    for (const day of days) {
+      expect(Object.is(day.tempMax, -0)).toBe(false);
+      expect(Object.is(day.tempMin, -0)).toBe(false);
+    }
+  });
+
   test('request address and query', () => {
     expect(forecastUrl(38.70712, -9.1, 'http://127.0.0.1:9/')).toBe(
       'http://127.0.0.1:9/v1/forecast?latitude=38.70712&longitude=-9.1' +

@@ -2,7 +2,7 @@ import { SETTINGS } from '../config/config';
 import { getWithTimeout } from '../platform/http';
 import { storage } from '../platform/storage';
 import { getSettings } from './panelApi';
-import { isRecord, readNumber } from './readers';
+import { isRecord, readNumber, readText } from './readers';
 
 /** One day of the outlook; the list starts with today. */
 export type ForecastDay = {
@@ -137,6 +137,9 @@ function listOf(record: unknown, field: string): readonly unknown[] {
 
 const valueOr0 = (list: readonly unknown[], i: number): number => readNumber(list[i]) ?? 0;
 
+// Rounding -0.4 gives -0, which some formatters write as "-0".
+const wholeDegrees = (value: number): number => Math.round(value) || 0;
+
 /** The days of a forecast answer; missing lists count as empty, missing values as 0. */
 export function parseForecast(body: unknown, model: ArrayModel): ForecastDay[] {
   if (!isRecord(body)) return [];
@@ -149,13 +152,13 @@ export function parseForecast(body: unknown, model: ArrayModel): ForecastDay[] {
   const sums = radiationByDate(listOf(hourly, 'time'), listOf(hourly, 'shortwave_radiation'));
 
   return dates.map((raw, i) => {
-    const date = typeof raw === 'string' ? raw : String(raw ?? '');
+    const date = readText(raw);
     return {
       date,
       label: dayLabel(i, date),
       icon: weatherIcon(valueOr0(codes, i)),
-      tempMax: Math.round(valueOr0(maxima, i)),
-      tempMin: Math.round(valueOr0(minima, i)),
+      tempMax: wholeDegrees(valueOr0(maxima, i)),
+      tempMin: wholeDegrees(valueOr0(minima, i)),
       kwhEst: kwhEstimate(sums.get(date.slice(0, 10)) ?? 0, model),
     };
   });

@@ -443,9 +443,17 @@ describe('summaries', () => {
     await expect(getSolarHistorySummary(range)).resolves.toEqual({ ok: true, range, bucket, items: [] });
   });
 
-  test('a body with ok false gives ok false and no error', async () => {
-    sim.current.setFault('/api/solar/history/summary', { body: { ok: false, bucket: 'day', items: [] } });
-    await expect(getSolarHistorySummary('week')).resolves.toMatchObject({ ok: false, items: [] });
+  test.each<[unknown, boolean]>([
+    [false, false],
+    ['false', false],
+    [' FALSE ', false],
+    [true, true],
+    [undefined, true],
+    [null, true],
+    [0, true],
+  ])('a body with ok %p gives ok %p and no error', async (ok, expected) => {
+    sim.current.setFault('/api/solar/history/summary', { body: { ok, bucket: 'day', items: [] } });
+    await expect(getSolarHistorySummary('week')).resolves.toMatchObject({ ok: expected, items: [] });
   });
 
   test('the simulator summaries have buckets of their kind', async () => {

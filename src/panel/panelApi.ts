@@ -309,7 +309,7 @@ export async function getSolarHistorySummary(range: string): Promise<SolarSummar
   const body = asRecord<Record<string, unknown>>(await checkStatus(res));
   const bucket = readText(body.bucket);
   return {
-    ok: body.ok !== false,
+    ok: !saysNo(body.ok),
     range,
     bucket: bucket || defaultBucket(range),
     items: Array.isArray(body.items) ? (body.items as SummaryBucket[]) : [],
