@@ -34,8 +34,11 @@ export const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
 // Statuses whose response may not carry a body (a Response built with one throws).
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
+/** What a request that outlived its time fails with; screens show it as the store's error. */
+export const TIMEOUT_TEXT = 'Sem resposta dentro do tempo limite';
+
 function abortError(): Error {
-  const error = new Error('Aborted');
+  const error = new Error(TIMEOUT_TEXT);
   error.name = 'AbortError';
   return error;
 }
