@@ -181,6 +181,8 @@ const COST_TODAY_TRIGGERS = words([
   'quanto paguei', 'custo da rede hoje', 'quanto custa a rede', 'conta de hoje', 'fatura de hoje', 'energia comprada',
 ]);
 const FORECAST_LIST_TRIGGERS = words(['previsao', 'proximos dias']);
+// "quanto produzi ontem", "quanto consumi esta semana": the day's totals would be told as another day's.
+const OTHER_DAYS = words(['ontem', 'semana']);
 const TODAY_FORECAST_WORDS = words(['previsao para hoje', 'sol hoje']);
 
 export const ANSWER_RULES: readonly AnswerRule[] = [
@@ -485,6 +487,8 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 23,
     topic: 'temperatura do inversor',
     triggers: words(['temperatura do inversor', 'inversor quente', 'temperatura']),
+    // "a temperatura amanhã" is the weather's, told with tomorrow's forecast.
+    unless: words(['amanha', 'previsao']),
     needs: ['state'],
     compose: (c) => {
       const celsius = numberField(c.state, 'temperature');
@@ -526,7 +530,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     topic: 'produção de hoje',
     triggers: words(['producao hoje', 'quanto produzi', 'energia produzida']),
     // "pico de produção hoje" asks for the day's peak.
-    unless: words(['pico']),
+    unless: [...words(['pico']), ...OTHER_DAYS],
     needs: ['today'],
     compose: (c) =>
       withToday(
@@ -540,7 +544,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     topic: 'consumo de hoje',
     triggers: words(['consumo hoje', 'quanto consumi', 'energia consumida']),
     // "autoconsumo hoje" asks for the day's solar coverage.
-    unless: words(['autoconsumo']),
+    unless: [...words(['autoconsumo']), ...OTHER_DAYS],
     needs: ['today'],
     compose: (c) =>
       withToday(
@@ -567,6 +571,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 29,
     topic: 'custo de hoje',
     triggers: COST_TODAY_TRIGGERS,
+    unless: OTHER_DAYS,
     needs: ['today', 'settings'],
     compose: (c) =>
       withToday(
@@ -582,6 +587,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 30,
     topic: 'exportação de hoje',
     triggers: words(['quanto injetei', 'quanto exportei', 'quanto vendi', 'energia vendida', 'energia exportada']),
+    unless: OTHER_DAYS,
     needs: ['today', 'settings'],
     compose: (c) =>
       withToday(
@@ -600,6 +606,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     triggers: words([
       'quanto carregou a bateria', 'bateria carregou hoje', 'quanto descarregou a bateria', 'bateria descarregou hoje',
     ]),
+    unless: OTHER_DAYS,
     needs: ['today'],
     compose: (c) =>
       withToday(
@@ -630,6 +637,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 33,
     topic: 'poupança de hoje',
     triggers: words(['poupei hoje', 'poupanca hoje', 'quanto poupei']),
+    unless: OTHER_DAYS,
     needs: ['today', 'settings'],
     compose: (c) =>
       withToday(
@@ -666,6 +674,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 36,
     topic: 'independência energética',
     triggers: words(['independencia hoje', 'autonomia energetica', 'dependencia da rede']),
+    unless: OTHER_DAYS,
     needs: ['today'],
     compose: (c) => {
       if (!c.today) return 'Não consegui calcular a independência energética de hoje.';
@@ -677,6 +686,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 37,
     topic: 'cobertura solar de hoje',
     triggers: words(['autoconsumo hoje', 'cobertura solar hoje', 'quanto consumo foi solar']),
+    unless: OTHER_DAYS,
     needs: ['today'],
     compose: (c) => {
       if (!c.today) return 'Não consegui calcular a cobertura solar de hoje.';
@@ -690,6 +700,7 @@ export const ANSWER_RULES: readonly AnswerRule[] = [
     id: 38,
     topic: 'resumo do dia',
     triggers: words(['resumo de hoje', 'como foi o dia', 'energia de hoje']),
+    unless: OTHER_DAYS,
     needs: ['today'],
     compose: (c) =>
       withToday(

@@ -29,6 +29,9 @@ describe('canonicalizeQuestion', () => {
     ['qual foi o pico de produção recente', 'qual foi o pico de producao recente'],
     ['qual foi o dia com mais produção', 'qual foi o dia com mais producao'],
     ['olá tudo bem', 'ola tudo bem'],
+    // today's summary and independence entries stay out of another day's question
+    ['como foi o dia de ontem', 'como foi o dia de ontem'],
+    ['a autonomia energética da semana', 'a autonomia energetica da semana'],
   ])('%p → %p', (text, canonical) => {
     expect(canonicalizeQuestion(text)).toBe(canonical);
   });

@@ -101,12 +101,13 @@ export const CANONICAL_QUESTIONS: readonly CanonicalQuestion[] = [
   {
     canonical: 'resumo de hoje como foi o dia',
     phrases: ['como foi o dia', 'resumo de hoje', 'resumo do dia', 'energia de hoje'],
-    excludedWhen: [],
+    // "como foi o dia de ontem" asks for another day than today.
+    excludedWhen: ['ontem', 'semana'],
   },
   {
     canonical: 'independencia hoje autonomia energetica',
     phrases: ['independencia hoje', 'autonomia energetica', 'dependencia da rede hoje'],
-    excludedWhen: [],
+    excludedWhen: ['ontem', 'semana'],
   },
   {
     canonical: 'previsao para amanha',

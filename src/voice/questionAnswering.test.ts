@@ -127,6 +127,35 @@ describe('answerOrvaTiloQuestion', () => {
     ['A bateria está a ajudar?', 'A bateria está a carregar a 1,10 quilowatts.'],
     ['qual foi o pico de produção hoje', 'O pico solar registado hoje foi 4,12 quilowatts.'],
     ['qual foi o autoconsumo hoje', 'A produção solar cobriu aproximadamente 100 por cento do consumo de hoje.'],
+    // Another day's question is never answered with today's totals, nor the weather with the inverter.
+    [
+      'quanto produzi ontem',
+      'A produção solar total de ontem foi 15,2 quilowatt-hora. A casa consumiu 11,7 quilowatt-hora e importou 3,3 quilowatt-hora da rede.',
+    ],
+    [
+      'quanto consumi ontem',
+      'A produção solar total de ontem foi 15,2 quilowatt-hora. A casa consumiu 11,7 quilowatt-hora e importou 3,3 quilowatt-hora da rede.',
+    ],
+    [
+      'como foi o dia de ontem',
+      'A produção solar total de ontem foi 15,2 quilowatt-hora. A casa consumiu 11,7 quilowatt-hora e importou 3,3 quilowatt-hora da rede.',
+    ],
+    [
+      'quanto paguei ontem',
+      'A produção solar total de ontem foi 15,2 quilowatt-hora. A casa consumiu 11,7 quilowatt-hora e importou 3,3 quilowatt-hora da rede.',
+    ],
+    [
+      'quanto injetei ontem',
+      'A produção solar total de ontem foi 15,2 quilowatt-hora. A casa consumiu 11,7 quilowatt-hora e importou 3,3 quilowatt-hora da rede.',
+    ],
+    [
+      'quanto consumi esta semana',
+      'Nos últimos sete dias produziste 38,0 quilowatt-hora, consumiste 23,7 quilowatt-hora e registaste 4,3 quilowatt-hora da rede.',
+    ],
+    [
+      'qual a temperatura amanhã',
+      'Amanhã estão previstos cerca de 19,1 quilowatt-hora, com temperaturas entre 16 e 27 graus.',
+    ],
   ])('%p → %p', async (text, expected) => {
     await expect(fakePanel().ask(text)).resolves.toBe(expected);
   });
