@@ -68,6 +68,7 @@ describe('voice commands never switch the wrong device', () => {
     ['caso possas, liga a luz da sala', [['luzes-sala', 'turnOn']]],
     ['assim que puderes desliga o aquecedor', [['aquecedor', 'turnOff']]],
     ['se não te importas, desliga o aquecedor', [['aquecedor', 'turnOff']]],
+    ['se não for incómodo, desliga o aquecedor', [['aquecedor', 'turnOff']]],
   ])('%s', async (text, expected) => {
     const { switched, run } = homeCommands();
     const result = await run(text);

@@ -50,7 +50,7 @@ export function isGeneralAssistantQuestion(question: string): boolean {
 }
 
 const POLITE_IF =
-  /^se (faz|fazes|fizer|fizeres) (o )?favor\b|^se (puderes|poderes|possivel|for possivel|calhar|conseguires)\b|^se nao (te|se) (importas|importa|importar)\b/;
+  /^se (faz|fazes|fizer|fizeres) (o )?favor\b|^se (puderes|poderes|possivel|for possivel|calhar|conseguires)\b|^se nao (te|se) (importas|importa|importar)\b|^se nao (for|e) (incomodo|pedir muito)\b/;
 // "quando puderes", "caso possas", "assim que possível": when Tilo can, not when something happens.
 const POLITE_WHEN =
   /^(quando|caso|assim que|logo que|mal) (puderes|poderes|possas|possa|consigas|conseguires|for possivel|seja possivel|te for possivel|te seja possivel|possivel|tiveres (um )?(tempo|momento))\b/;
