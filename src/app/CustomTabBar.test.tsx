@@ -12,8 +12,8 @@ import { TabShell } from './TabShell';
 // screens read the stores).
 function mockPlaceholder(title: string) {
   const { createElement } = require('react');
-  const { PlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
-  return () => createElement(PlaceholderScreen, { title });
+  const { Text } = require('react-native');
+  return () => createElement(Text, { accessibilityRole: 'header' }, title);
 }
 jest.mock('../screens/OverviewScreen', () => ({ OverviewScreen: mockPlaceholder('Hoje') }));
 jest.mock('../screens/EnergyScreen', () => ({ EnergyScreen: mockPlaceholder('Energia') }));

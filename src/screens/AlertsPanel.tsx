@@ -11,7 +11,7 @@ import { BackHeader } from '../ui/BackHeader';
 import { PREVIEW, alpha } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { alertCard } from './hubLogic';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 const selectAlerts = (s: PanelData) => s.alerts;
 const selectRefreshing = (s: PanelData) => s.refreshing;

@@ -20,7 +20,7 @@ import { OperationalTimeline } from '../ui/OperationalTimeline';
 import { PREVIEW, alpha } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { useVoiceAssistant } from '../voice/VoiceAssistantProvider';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 function sameFields<T extends object>(a: T, b: T): boolean {
   return (Object.keys(a) as (keyof T)[]).every((key) => Object.is(a[key], b[key]));

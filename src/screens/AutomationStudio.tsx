@@ -31,7 +31,7 @@ import {
   type Proposal,
   type StudioDeps,
 } from './automationStudioModel';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 const API = { createAutomation, parseAutomationText, simulateAutomation };
 

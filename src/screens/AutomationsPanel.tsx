@@ -38,7 +38,7 @@ import {
   type PanelDeps,
   type TemplateCard,
 } from './automationsPanelModel';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 const API = { createAutomation, simulateAutomation, testAutomation, toggleAutomation };
 const WIDE = 900;

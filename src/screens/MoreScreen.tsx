@@ -18,7 +18,7 @@ import { activeAutomationsCount, hubRows, type HubKey } from './hubLogic';
 import { PreviewInverterPanel } from './PreviewInverterPanel';
 import { PreviewSettingsScreen } from './PreviewSettingsScreen';
 import { PreviewVoiceScreen } from './PreviewVoiceScreen';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 import { SystemHealthScreen } from './SystemHealthScreen';
 import { TiloNucleus } from './TiloNucleus';
 

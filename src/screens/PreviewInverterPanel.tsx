@@ -43,7 +43,7 @@ import { PREVIEW, alpha } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { DeyeTouCard, type TouTheme } from './DeyeTouCard';
 import { CommandCard, ReceiptCard } from './inverterParts';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 const TOU_THEME: TouTheme = {
   border: PREVIEW.line,

@@ -11,7 +11,7 @@ import { IdentityZone } from './settings/IdentityZone';
 import { SettingsHub } from './settings/SettingsHub';
 import { SignalsZone } from './settings/SignalsZone';
 import { ZONE_HEADERS, type SettingsZone } from './settingsLogic';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 export type PreviewSettingsScreenProps = SubScreenProps & {
   /** Replaces the settings with the assistant's voice settings. */

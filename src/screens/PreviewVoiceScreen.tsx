@@ -29,7 +29,7 @@ import {
   getVoiceProfile,
   type ListeningMode,
 } from '../voice/voiceProfiles';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 import {
   MODE_CARDS,
   PRIVACY_NOTE,

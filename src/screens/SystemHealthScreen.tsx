@@ -16,7 +16,7 @@ import {
 import { BackHeader } from '../ui/BackHeader';
 import { PREVIEW, alpha } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
-import type { SubScreenProps } from './SubScreenPlace';
+import type { SubScreenProps } from './subScreen';
 
 type HealthSlice = HealthInput & { refreshing: boolean };
 
