@@ -37,6 +37,9 @@ export function BrandSwitch({ value, onValueChange, accessibilityLabel, disabled
     <Pressable
       accessibilityRole="switch"
       accessibilityState={{ checked: value, disabled }}
+      // The web build reads only the aria form of the state.
+      aria-checked={value}
+      aria-disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       hitSlop={8}
