@@ -15,7 +15,7 @@ import {
   resetBaseUrlCache,
   safeBaseUrl,
   setBaseUrl,
-  wholePort,
+  portNumber,
 } from '../panel/addressResolution';
 import { CONFIG } from '../config/config';
 import { isRecord, readText } from '../panel/readers';
@@ -38,7 +38,7 @@ export function isHealthyUrl(url: string, timeoutMs: number): Promise<boolean> {
 export async function fetchAndStoreTunnelUrl(ip: string, port: string | number): Promise<void> {
   try {
     if (!isPlainHost(ip)) return;
-    const local = getApiUrl(ip.trim(), wholePort(String(port)) ?? CONFIG.LOCAL_PORT);
+    const local = getApiUrl(ip.trim(), portNumber(String(port)) ?? CONFIG.LOCAL_PORT);
     const res = await getWithTimeout(`${local}/api/remote/status`, 5000);
     if (!res.ok) return;
     const body: unknown = await res.json();
@@ -120,16 +120,16 @@ export async function runConnectionBootstrap(options: BootstrapOptions = {}): Pr
 
   if (ip && port) {
     // A port that does not read as one is the panel's own; the stored text never goes into a URL.
-    const portNumber = wholePort(port) ?? CONFIG.LOCAL_PORT;
+    const localPort = portNumber(port) ?? CONFIG.LOCAL_PORT;
     const plain = isPlainHost(ip);
-    if (plain && (await isHealthyUrl(getApiUrl(ip, portNumber), START_PROBE_MS))) {
-      setBaseUrl(ip, portNumber);
+    if (plain && (await isHealthyUrl(getApiUrl(ip, localPort), START_PROBE_MS))) {
+      setBaseUrl(ip, localPort);
       void fetchAndStoreTunnelUrl(ip, port);
     } else if (remote) {
       resetBaseUrlCache();
       await getBaseUrl().catch(() => '');
     } else if (plain) {
-      setBaseUrl(ip, portNumber);
+      setBaseUrl(ip, localPort);
     }
     return { configured: true, tunnelRefresh: { ip, port } };
   }

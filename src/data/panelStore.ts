@@ -32,7 +32,7 @@ import type {
   SolarSummary,
   SummaryBucket,
 } from '../panel/panelTypes';
-import { isRecord, readNumber, readText } from '../panel/readers';
+import { errorText, isRecord, readNumber, readText } from '../panel/readers';
 import { appState as defaultAppState, type AppStateSource } from '../platform/appState';
 import { storage as defaultStorage, type KeyValueStore } from '../platform/storage';
 import {
@@ -442,12 +442,8 @@ export function readSlowAnswers(answers: SlowAnswers): SlowResult {
   return { first, rest, alertsCount, historyIds: ids, cache: panelAnswered ? cache : null };
 }
 
-/** The failure's message; errors of the platform's own realm fail `instanceof Error`, so read it. */
 function messageOf(error: unknown): string {
-  const message: unknown =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
-  const text = readText(message);
-  return text.trim() ? text : PANEL_UNAVAILABLE;
+  return errorText(error, PANEL_UNAVAILABLE);
 }
 
 // ---- The store ----

@@ -4,13 +4,10 @@
  * refusal is never shown as a success.
  */
 import type { PanelBody } from '../panel/panelTypes';
-import { isRecord, readNumber, readText } from '../panel/readers';
+import { errorText, isRecord, readNumber, readText } from '../panel/readers';
 
 /** The error's own message, or `fallback` when it carries none. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const text = error instanceof Error ? error.message : readText(error);
-  return text.trim() ? text : fallback;
-}
+export const errorMessage = errorText;
 
 /** Fails with the panel's `error` (or an empty message) when the answer is a refusal without `field`. */
 export function requireAnswer(body: unknown, field: string): Record<string, unknown> {

@@ -3,16 +3,8 @@ import fc from 'fast-check';
 import * as arb from '../../test/energyArbitraries';
 import { formatEnergy } from '../ui/format';
 import { energyPlan, periodName, reserveNow } from './energyPlan';
-import {
-  dayLabel,
-  dayTitle,
-  fixedText,
-  money,
-  solarChangeText,
-  weekBatteryText,
-  weekdayName,
-  weekInsight,
-} from './energyWeek';
+import { dayLabel, dayTitle, money, solarChangeText, weekBatteryText, weekdayName, weekInsight } from './energyWeek';
+import { fixedText } from './values';
 import { pointTime, sampleSocPoints, socExtremes, socGeometry, validSocPoints } from './socPoints';
 
 const clean = (texts: string[]) => texts.filter((t) => arb.BAD_TEXT.test(t));

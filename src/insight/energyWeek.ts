@@ -259,13 +259,6 @@ export function dayLabel(item: SummaryBucket): string {
   return keyDate(item.key) ? dayTitle(item) : '';
 }
 
-/** Fixed-point text with a point, never "-0.000"; unreadable figures read as 0. */
-export function fixedText(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(decimals);
-  const text = value.toFixed(decimals);
-  return Number(text) === 0 ? (0).toFixed(decimals) : text;
-}
-
 // ---- Week chart ----
 
 export const WEEK_CHART = { days: 7, barWidth: 7, barBase: 7, barSpan: 98 } as const;

@@ -4,7 +4,7 @@
  */
 import type { OperationalEventInput, OperationalEventStatus } from '../data/operationalEvents';
 import type { CapabilitiesRecord, CapabilityEntry, PanelSettings, PanelState } from '../panel/panelTypes';
-import { isRecord } from '../panel/readers';
+import { errorText, isRecord } from '../panel/readers';
 
 /** The command types the panel offers, with their labels; any other type is never shown. */
 export const COMMAND_LABELS = {
@@ -274,10 +274,9 @@ export function sentCommandEvent(
   };
 }
 
-/** The failure's own message, or `fallback` when it carries none. */
+/** The failure's own message, or `fallback` when it carries none; a bare value is no message. */
 export function errorMessage(error: unknown, fallback: string): string {
-  const message = isRecord(error) ? valueText(error.message) : error instanceof Error ? error.message : '';
-  return message.trim() ? message : fallback;
+  return isRecord(error) ? errorText(error, fallback) : fallback;
 }
 
 /** The message of a failed command: the error's own text, or the refusal sentence. */

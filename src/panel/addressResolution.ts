@@ -293,14 +293,6 @@ async function viaRegistry(run: Resolution, hardwareId: string): Promise<string 
 }
 
 /**
- * A stored port read as a port number, or null when it is not one ("4101abc", "12.5", "0" and
- * "99999" included).
- */
-export function wholePort(text: string): number | null {
-  return portNumber(text);
-}
-
-/**
  * The stored local address: the host as stored and the port read as a number. A port that does not
  * read as one is taken as the panel's own port rather than leaving the app without a local address;
  * a host that is not a plain name or IPv4 address gives none.
@@ -308,7 +300,7 @@ export function wholePort(text: string): number | null {
 export function storedLocalUrl(ip: string, portText: string): string {
   const host = ip.trim();
   if (!host || !portText.trim() || !isPlainHost(host)) return '';
-  return getApiUrl(host, wholePort(portText) ?? CONFIG.LOCAL_PORT);
+  return getApiUrl(host, portNumber(portText) ?? CONFIG.LOCAL_PORT);
 }
 
 /**

@@ -17,6 +17,16 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/**
+ * The message a failure carries, or `fallback` when it carries none. Read from the record, since
+ * errors made in another realm (the platform's fetch) fail `instanceof Error`.
+ */
+export function errorText(error: unknown, fallback: string): string {
+  const message: unknown = isRecord(error) ? error.message : error;
+  const text = readText(message);
+  return text.trim() ? text : fallback;
+}
+
 /** Text of a string or a finite number; "" for anything else. */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { usePanelData } from '../data/PreviewDataProvider';
 import { energyPlan, periodName } from '../insight/energyPlan';
-import { fixedText } from '../insight/energyWeek';
+import { fixedText } from '../insight/values';
 import { formatEnergy } from '../ui/format';
 import { alpha, PREVIEW } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';

@@ -5,7 +5,6 @@ import { usePanelData } from '../data/PreviewDataProvider';
 import {
   balanceIsCredit,
   dayLabel,
-  fixedText,
   lastItems,
   money,
   solarChangeText,
@@ -13,6 +12,7 @@ import {
   weekBatteryText,
   weekInsight,
 } from '../insight/energyWeek';
+import { fixedText } from '../insight/values';
 import { formatEnergy } from '../ui/format';
 import { alpha, PREVIEW } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';

@@ -1,7 +1,7 @@
 /** What the home screen shows and sends, derived from the store's rooms and devices. No React. */
 import type { OperationalEventInput } from '../data/operationalEvents';
 import type { Device, DeviceAction, Room } from '../panel/panelTypes';
-import { isRecord, readNumber, readText } from '../panel/readers';
+import { errorText, isRecord, readNumber, readText } from '../panel/readers';
 import { formatPower, isEnabled } from '../ui/format';
 
 export const FAVORITES_KEY = 'orvatilo_next_favorite_devices';
@@ -280,9 +280,7 @@ export const TOGGLE_FAILED = 'Não foi possível alterar este dispositivo.';
 
 /** The failure's own message, or the screen's when it has none. */
 export function failureMessage(error: unknown): string {
-  const message: unknown = isRecord(error) ? error.message : error;
-  const text = readText(message).trim();
-  return text || TOGGLE_FAILED;
+  return errorText(error, TOGGLE_FAILED).trim();
 }
 
 /** The stored favourites: an array of device ids, each once; anything else is an empty list. */

@@ -2,7 +2,7 @@
 import { CONFIG, SETTINGS } from '../config/config';
 import { attentionAlertsCount } from '../data/panelStore';
 import type { NotifSettings } from '../notify/notifSettings';
-import { getBaseUrl, hostOf } from '../panel/addressResolution';
+import { getBaseUrl, hostOf, portNumber as readPort } from '../panel/addressResolution';
 import { isRecord, readNumber, readText } from '../panel/readers';
 import { fetchWithin, JSON_HEADERS } from '../platform/http';
 import { isEnabled } from '../ui/format';
@@ -63,8 +63,7 @@ export function withProtocol(text: string): string {
 
 /** The port field as a port; the panel's own port when it is empty or not a usable port. */
 export function portNumber(text: string): number {
-  const n = Number(text.trim());
-  return Number.isInteger(n) && n > 0 && n <= 65535 ? n : CONFIG.LOCAL_PORT;
+  return readPort(text) ?? CONFIG.LOCAL_PORT;
 }
 
 export type TestCandidate = { url: string; via: 'local' | 'remote' };
