@@ -15,4 +15,10 @@ const settings = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:build-${settings}`;
 
+// A module is evaluated where it is first used rather than where it is imported: the first screen no
+// longer waits for the code of what only runs later (the network, the update checks, other screens).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;

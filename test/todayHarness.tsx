@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { TabParamList } from '../src/app/navigation';
 import type { PanelStore } from '../src/data/panelStore';
-import { OverviewScreen } from '../src/screens/OverviewScreen';
+import { TodayTab } from '../src/app/TodayTab';
 import { createProviders, type ProviderOptions } from './renderWithProviders';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -30,7 +30,7 @@ export function TodayTabs() {
   return (
     <NavigationContainer>
       <Tab.Navigator tabBar={noTabBar} screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Hoje" component={OverviewScreen} />
+        <Tab.Screen name="Hoje" component={TodayTab} />
         <Tab.Screen name="Mais" component={MoreProbe} />
       </Tab.Navigator>
     </NavigationContainer>

@@ -3,7 +3,10 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SETTINGS } from '../config/config';
+import { KEY_OPERATIONAL_EVENTS } from '../data/operationalEvents';
+import { LIVE_CACHE_KEY, SLOW_CACHE_KEY, type StoredTexts } from '../data/panelStore';
 import { PreviewDataProvider } from '../data/PreviewDataProvider';
+import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from '../panel/connectionKeys';
 import {
   checkAndSendAlerts,
   initializeNotificationCategories,
@@ -15,6 +18,7 @@ import { navigationBar } from '../platform/navigationBar';
 import { notifications } from '../platform/notifications';
 import { LightStatusBar } from '../platform/statusBar';
 import { PREVIEW } from '../ui/palette';
+import { useSecondPass } from '../ui/useSecondPass';
 import { AppUpdateCard } from './AppUpdateCard';
 import {
   checkForUpdate,
@@ -29,12 +33,14 @@ import {
 import {
   checkNightMode,
   fetchAndStoreTunnelUrl,
+  isConfigured,
   runConnectionBootstrap,
   startAppTimers,
   startUpdateChecks,
 } from './startup';
 import { lazyScreen } from './lazyScreen';
-import { TabShell } from './TabShell';
+import type { StartupValues } from './startupSnapshot';
+import { AppShell } from './AppShell';
 
 // Only a first run needs the setup screen, and the voice engine draws nothing: neither holds up the
 // first values.
@@ -55,15 +61,40 @@ function afterBootstrap(tunnelRefresh: Parameters<typeof startAppTimers>[0]): ()
   });
 }
 
+type FirstStart = { configured: boolean; stored: StoredTexts | undefined };
+
+/** What the values read before the mount decide: configured or not, and the caches for the store. */
+export function firstStart(values: StartupValues | null | undefined): FirstStart {
+  if (!values) return { configured: false, stored: undefined };
+  const keys = Object.fromEntries(CONNECTION_KEYS.map((key) => [key, values.take(key)]));
+  if (!isConfigured(keys)) return { configured: false, stored: undefined };
+  const live = values.take(LIVE_CACHE_KEY);
+  const slow = values.take(SLOW_CACHE_KEY);
+  const journal = values.take(KEY_OPERATIONAL_EVENTS);
+  const known = live !== undefined && slow !== undefined && journal !== undefined;
+  return { configured: true, stored: known ? { live, slow, journal } : undefined };
+}
+
+const CONNECTION_KEYS = [KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL] as const;
+
+export type MainAppProps = {
+  /** Stored values read before the mount, when there are any. */
+  startup?: StartupValues | null;
+};
+
 /** Start-up and the choice between the setup screen and the tab shell. */
-export function MainApp() {
-  const [ready, setReady] = useState(false);
-  const [configured, setConfigured] = useState(false);
+export function MainApp({ startup }: MainAppProps = {}) {
+  // A configured app known from the values read before the mount draws its shell on the first render.
+  const [first] = useState(() => firstStart(startup));
+  const [ready, setReady] = useState(first.configured);
+  const [configured, setConfigured] = useState(first.configured);
   const [knownUpdate, setKnownUpdate] = useState<KnownUpdate | null>(null);
   const [installProgress, setInstallProgress] = useState<InstallProgress | null>(null);
   const lastAppState = useRef<AppStateStatus>(appState.current());
   const handledNotices = useRef(new Set<string>());
   const insets = useSafeAreaInsets();
+  // The voice engine draws nothing: its code loads once the first screen is drawn.
+  const afterFirstFrame = useSecondPass();
 
   // Refs, so a tap listener installed earlier installs with what is known now, and one at a time.
   const knownUpdateRef = useRef(knownUpdate);
@@ -142,11 +173,11 @@ export function MainApp() {
       <LightStatusBar />
       {configured ? (
         <>
-          <PreviewDataProvider>
-            <VoiceAssistant />
-            <TabShell />
+          <PreviewDataProvider stored={first.stored}>
+            {afterFirstFrame ? <VoiceAssistant /> : null}
+            <AppShell />
           </PreviewDataProvider>
-          {SETTINGS.selfUpdateEnabled && knownUpdate ? (
+          {knownUpdate && SETTINGS.selfUpdateEnabled ? (
             <AppUpdateCard
               info={knownUpdate}
               progress={installProgress}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { Animated } from '../ui/animated';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { badgeText, tabAccessibilityLabel, tabItemMetrics, type FocusMarker, type NavMode } from './tabBarLayout';
 

@@ -2,11 +2,11 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { OverviewScreen } from '../screens/OverviewScreen';
 import { PREVIEW } from '../ui/palette';
 import { CustomTabBar } from './CustomTabBar';
 import { lazyScreen } from './lazyScreen';
 import { TABS, type TabParamList, type TabRouteName } from './navigation';
+import { TodayTab } from './TodayTab';
 
 // The first tab comes with the app; the others load on their first visit.
 const EnergyScreen = lazyScreen(() => import('../screens/EnergyScreen').then((m) => m.EnergyScreen));
@@ -16,7 +16,7 @@ const MoreScreen = lazyScreen(() => import('../screens/MoreScreen').then((m) => 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const SCREENS: Record<TabRouteName, ComponentType> = {
-  Hoje: OverviewScreen,
+  Hoje: TodayTab,
   Energia: EnergyScreen,
   Casa: HomeScreen,
   Mais: MoreScreen,

@@ -25,12 +25,23 @@ export async function loadTheme(): Promise<ThemeId> {
   return id;
 }
 
+export type ThemeProviderProps = {
+  children: ReactNode;
+  /** The stored theme text when already read (null when none is stored): the gate is then open at once. */
+  stored?: string | null;
+};
+
 /** The theme gate: nothing below it is drawn until the stored theme id is known. */
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [themeId, setThemeId] = useState<ThemeId>(DEFAULT_THEME);
-  const [ready, setReady] = useState(false);
+export function ThemeProvider({ children, stored }: ThemeProviderProps) {
+  const [known] = useState(() => (stored === undefined ? null : resolveStoredTheme(stored)));
+  const [themeId, setThemeId] = useState<ThemeId>(known?.id ?? DEFAULT_THEME);
+  const [ready, setReady] = useState(known != null);
 
   useEffect(() => {
+    if (known) {
+      if (known.rewrite) storage.setItem(THEME_KEY, known.id).catch(() => {});
+      return undefined;
+    }
     let open = true;
     void loadTheme().then((id) => {
       if (!open) return;
@@ -40,7 +51,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [known]);
 
   const setTheme = useCallback((id: string) => {
     if (!isThemeId(id)) return;

@@ -2,21 +2,9 @@ import { storage } from '../platform/storage';
 import { brightness } from '../platform/brightness';
 import { getWithTimeout } from '../platform/http';
 import { logger } from '../platform/logger';
-import {
-  getApiUrl,
-  getBaseUrl,
-  isHealthy,
-  KEY_IP,
-  KEY_LAST_GOOD_URL,
-  KEY_PORT,
-  KEY_TUNNEL_URL,
-  addressForLog,
-  isPlainHost,
-  resetBaseUrlCache,
-  safeBaseUrl,
-  setBaseUrl,
-  portNumber,
-} from '../panel/addressResolution';
+import { getApiUrl, getBaseUrl, isHealthy, resetBaseUrlCache, setBaseUrl } from '../panel/addressResolution';
+import { addressForLog, isPlainHost, portNumber, safeBaseUrl } from '../panel/addressText';
+import { KEY_IP, KEY_LAST_GOOD_URL, KEY_PORT, KEY_TUNNEL_URL } from '../panel/connectionKeys';
 import { CONFIG } from '../config/config';
 import { isRecord, readText } from '../panel/readers';
 
@@ -86,6 +74,18 @@ export type BootstrapResult = {
   tunnelRefresh: { ip: string; port: string } | null;
 };
 
+/** Whether stored connection keys let the app reach a panel: a local address, or one it may use remotely. */
+export function isConfigured(keys: Readonly<Record<string, string | null | undefined>>): boolean {
+  const ip = (keys[KEY_IP] ?? '').trim();
+  const port = (keys[KEY_PORT] ?? '').trim();
+  // An address the app may not use counts as none.
+  return Boolean(ip && port) || hasRemoteAddress(keys);
+}
+
+function hasRemoteAddress(keys: Readonly<Record<string, string | null | undefined>>): boolean {
+  return Boolean(safeBaseUrl(keys[KEY_TUNNEL_URL]) || safeBaseUrl(keys[KEY_LAST_GOOD_URL]));
+}
+
 async function readConnectionKeys(): Promise<Record<string, string | null>> {
   const keys = [KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL];
   try {
@@ -110,10 +110,9 @@ export async function runConnectionBootstrap(options: BootstrapOptions = {}): Pr
   const keys = await readConnectionKeys();
   const ip = (keys[KEY_IP] ?? '').trim();
   const port = (keys[KEY_PORT] ?? '').trim();
-  // An address the app may not use counts as none.
-  const remote = Boolean(safeBaseUrl(keys[KEY_TUNNEL_URL]) || safeBaseUrl(keys[KEY_LAST_GOOD_URL]));
+  const remote = hasRemoteAddress(keys);
   try {
-    options.onKeysRead?.(Boolean(ip && port) || remote);
+    options.onKeysRead?.(isConfigured(keys));
   } catch {
     // A listener's fault must not stop the bootstrap.
   }

@@ -11,31 +11,42 @@ import {
 } from 'react';
 
 import { useAppStore } from '../app/AppProvider';
-import { createPanelStore, type PanelActions, type PanelData, type PanelStore } from './panelStore';
+import { createPanelStore, type PanelActions, type PanelData, type PanelStore, type StoredTexts } from './panelStore';
 
 const PanelStoreContext = createContext<PanelStore | null>(null);
 
 /**
  * Owns the panel data store for as long as it is mounted and publishes it to the screens. The store
- * is made in an effect, so a remount (and React's development double mount) gets a fresh one.
+ * is started in an effect, so a remount (and React's development double mount) gets a fresh one.
+ * Given the stored texts, the first store is made during the first render, and the screens draw
+ * their cached values in that same pass.
  */
-export function PreviewDataProvider({ children }: { children: ReactNode }) {
+export function PreviewDataProvider({ children, stored }: { children: ReactNode; stored?: StoredTexts }) {
   const { setAlertsCount } = useAppStore();
   const setAlertsCountRef = useRef(setAlertsCount);
   useEffect(() => {
     setAlertsCountRef.current = setAlertsCount;
   }, [setAlertsCount]);
 
-  const [store, setStore] = useState<PanelStore | null>(null);
+  const [made] = useState(() =>
+    stored ? createPanelStore({ setAlertsCount: (n) => setAlertsCountRef.current(n), stored, start: false }) : null,
+  );
+  // Taken by the first mount only; a remount makes a new store.
+  const madeRef = useRef(made);
+  const [store, setStore] = useState<PanelStore | null>(made);
   // Layout effect: the screens mount before the first frame is drawn.
   useLayoutEffect(() => {
-    const created = createPanelStore({ setAlertsCount: (n) => setAlertsCountRef.current(n) });
-    setStore(created);
+    const current =
+      madeRef.current ?? createPanelStore({ setAlertsCount: (n) => setAlertsCountRef.current(n), start: false });
+    madeRef.current = null;
+    setStore(current);
     return () => {
-      created.close();
+      current.close();
       setStore(null);
     };
   }, []);
+  // Its requests start once the screens' first effects have run, not before their first frame.
+  useEffect(() => store?.start(), [store]);
 
   if (!store) return null;
   return <PanelStoreContext.Provider value={store}>{children}</PanelStoreContext.Provider>;

@@ -37,6 +37,7 @@ import { appState as defaultAppState, type AppStateSource } from '../platform/ap
 import { storage as defaultStorage, type KeyValueStore } from '../platform/storage';
 import {
   loadOperationalEvents,
+  readJournal,
   recordOperationalEvent,
   type OperationalEvent,
   type OperationalEventInput,
@@ -90,6 +91,8 @@ export type PanelStore = PanelActions & {
   getState(): PanelData;
   /** Calls `listener` after every change; gives back the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** Arms the timers and starts the first refresh, once; a store made with `start: false` waits for it. */
+  start(): void;
   /** Stops the timers; answers that arrive later change nothing. */
   close(): void;
 };
@@ -119,9 +122,20 @@ export type PanelStoreOptions = {
   storage?: KeyValueStore;
   api?: Partial<PanelStoreApi>;
   now?: () => number;
+  /** The stored caches and journal when already read: the store then starts with them in place. */
+  stored?: StoredTexts;
+  /**
+   * False to make the store without starting it (no timers, no requests) until `start` is called:
+   * it can then be made during a render and started once mounted.
+   */
+  start?: boolean;
 };
 
-const DEFAULT_API: PanelStoreApi = {
+/** The stored texts the store starts from (null when absent). */
+export type StoredTexts = { live: string | null; slow: string | null; journal: string | null };
+
+// A function, so that the network modules behind it load when a store first asks, not with this one.
+const defaultApi = (): PanelStoreApi => ({
   getBaseUrl,
   getSolarState,
   getSettings,
@@ -136,7 +150,7 @@ const DEFAULT_API: PanelStoreApi = {
   getDailyForecast,
   loadOperationalEvents,
   recordOperationalEvent,
-};
+});
 
 export function initialPanelData(): PanelData {
   return {
@@ -450,13 +464,21 @@ function messageOf(error: unknown): string {
 
 /** Creates the store and starts it: timers armed, caches applied, then one refresh. */
 export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
-  const api: PanelStoreApi = { ...DEFAULT_API, ...options.api };
+  let api: PanelStoreApi | null = null;
+  const panel = (): PanelStoreApi => (api ??= { ...defaultApi(), ...options.api });
   const foreground = options.appState ?? defaultAppState;
   const kv = options.storage ?? defaultStorage;
   const now = options.now ?? (() => Date.now());
   const reportAlerts = options.setAlertsCount ?? (() => {});
 
-  let state = initialPanelData();
+  const stored = options.stored;
+  let state: PanelData = stored
+    ? {
+        ...initialPanelData(),
+        ...dataFromCaches(stored.live, stored.slow),
+        operationalEvents: readJournal(stored.journal),
+      }
+    : initialPanelData();
   let open = true;
   let liveRunning = false;
   let slowRunning = false;
@@ -482,7 +504,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
     try {
       let solar: PanelState;
       try {
-        solar = await api.getSolarState();
+        solar = await panel().getSolarState();
       } catch (error) {
         update({ error: messageOf(error) });
         return;
@@ -497,7 +519,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
   }
 
   async function fetchHistories(ids: number[]): Promise<Record<number, AutomationHistoryEntry[]>> {
-    const settled = await Promise.allSettled(ids.map((id) => api.getAutomationHistory(id)));
+    const settled = await Promise.allSettled(ids.map((id) => panel().getAutomationHistory(id)));
     const out: Record<number, AutomationHistoryEntry[]> = {};
     settled.forEach((result, i) => {
       if (result.status === 'fulfilled') out[ids[i]] = result.value;
@@ -510,18 +532,18 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
     slowRunning = true;
     try {
       const requests = {
-        baseUrl: () => api.getBaseUrl(),
-        settings: () => api.getSettings(),
-        alerts: () => api.getAlertsList(),
-        automations: () => api.getAutomations(),
-        rooms: () => api.getRooms(),
-        devices: () => api.getDevices(),
-        day: () => api.getSolarHistorySummary('day'),
-        week: () => api.getSolarHistorySummary('week'),
-        month: () => api.getSolarHistorySummary('month'),
-        history: () => api.getSolarHistory(24),
-        capabilities: () => api.getSolarCapabilities(),
-        forecasts: () => api.getDailyForecast(),
+        baseUrl: () => panel().getBaseUrl(),
+        settings: () => panel().getSettings(),
+        alerts: () => panel().getAlertsList(),
+        automations: () => panel().getAutomations(),
+        rooms: () => panel().getRooms(),
+        devices: () => panel().getDevices(),
+        day: () => panel().getSolarHistorySummary('day'),
+        week: () => panel().getSolarHistorySummary('week'),
+        month: () => panel().getSolarHistorySummary('month'),
+        history: () => panel().getSolarHistory(24),
+        capabilities: () => panel().getSolarCapabilities(),
+        forecasts: () => panel().getDailyForecast(),
       } satisfies { [K in keyof SlowAnswers]-?: () => Promise<SlowAnswers[K]> };
       const keys = Object.keys(requests) as (keyof typeof requests)[];
       const settled = await Promise.allSettled(keys.map((key) => requests[key]()));
@@ -564,7 +586,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
 
   async function refreshDevices(): Promise<void> {
     try {
-      const list = await api.getDevices();
+      const list = await panel().getDevices();
       update({ devices: panelDevices(list) });
     } catch {
       // The next slow poll brings the devices again.
@@ -573,7 +595,7 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
 
   async function recordEvent(event: OperationalEventInput): Promise<void> {
     try {
-      const operationalEvents = await api.recordOperationalEvent(event);
+      const operationalEvents = await panel().recordOperationalEvent(event);
       update({ operationalEvents });
     } catch {
       // The journal on disk stays as it was; the screen's action itself has already happened.
@@ -581,9 +603,13 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
   }
 
   async function start(): Promise<void> {
+    if (stored) {
+      await refresh();
+      return;
+    }
     const [caches, journal] = await Promise.allSettled([
       Promise.resolve().then(() => kv.multiGet([LIVE_CACHE_KEY, SLOW_CACHE_KEY])),
-      Promise.resolve().then(() => api.loadOperationalEvents()),
+      Promise.resolve().then(() => panel().loadOperationalEvents()),
     ]);
     if (!open) return;
     update({
@@ -595,9 +621,13 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
     await refresh();
   }
 
-  const liveTimer = setInterval(() => void livePoll(), LIVE_POLL_MS);
-  const slowTimer = setInterval(() => void slowPoll(), SLOW_POLL_MS);
-  void start();
+  let timers: ReturnType<typeof setInterval>[] | null = null;
+  function begin(): void {
+    if (timers || !open) return;
+    timers = [setInterval(() => void livePoll(), LIVE_POLL_MS), setInterval(() => void slowPoll(), SLOW_POLL_MS)];
+    void start();
+  }
+  if (options.start !== false) begin();
 
   return {
     getState: () => state,
@@ -610,11 +640,11 @@ export function createPanelStore(options: PanelStoreOptions = {}): PanelStore {
     refresh,
     refreshDevices,
     recordEvent,
+    start: begin,
     close() {
       if (!open) return;
       open = false;
-      clearInterval(liveTimer);
-      clearInterval(slowTimer);
+      timers?.forEach(clearInterval);
       listeners.clear();
     },
   };

@@ -1,18 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Easing, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Animated } from '../ui/animated';
 import { markMilestone } from '../app/milestones';
 import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
@@ -21,18 +11,14 @@ import type { FlowElement } from '../ui/EnergyFlow';
 import { NATIVE_DRIVER } from '../ui/motion';
 import { OperationalTimeline } from '../ui/OperationalTimeline';
 import { PREVIEW } from '../ui/palette';
+import { FLOW_HEIGHT } from '../ui/energyFlowLayout';
 import { countRender } from '../ui/renderCount';
+import { useSecondPass } from '../ui/useSecondPass';
 import { useReduceMotion } from '../ui/useReduceMotion';
 import { OverviewMetrics } from './overview/OverviewMetrics';
-import {
-  FooterHint,
-  OverviewDecision,
-  OverviewFlow,
-  OverviewHero,
-  OverviewInsight,
-  OverviewTopBar,
-  TimelineHeading,
-} from './overview/OverviewParts';
+import { OverviewHero, OverviewTopBar } from './overview/OverviewHead';
+import { OverviewLoading } from './overview/OverviewLoading';
+import { FooterHint, OverviewDecision, OverviewFlow, OverviewInsight, TimelineHeading } from './overview/OverviewParts';
 import { selectRefreshing, selectWaiting } from './overview/OverviewSelectors';
 
 let firstValuesMarked = false;
@@ -78,36 +64,37 @@ const Entrance = memo(function Entrance({ children, wide }: { children: ReactNod
   );
 });
 
+export type OverviewScreenProps = {
+  /** Opens the assistant's tab; absent while the tabs are still loading. */
+  onOpenTilo?: () => void;
+};
+
+const nothing = () => {};
+
 /** The first tab: the house's energy right now, what to do, and the day so far. */
-export function OverviewScreen() {
+export function OverviewScreen({ onOpenTilo = nothing }: OverviewScreenProps) {
   countRender('OverviewScreen');
-  const navigation = useNavigation();
   const store = usePanelStore();
   const waiting = usePanelData(selectWaiting);
   const refreshing = usePanelData(selectRefreshing);
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [selection, setSelection] = useState<Selection>('auto');
+  // The head with the first values is drawn first; the diagram and the rest follow a frame later.
+  const whole = useSecondPass();
 
   useEffect(() => {
     if (!waiting) markFirstValues();
   }, [waiting]);
 
-  const openTilo = useCallback(() => navigation.navigate('Mais'), [navigation]);
+  const openTilo = useCallback(() => onOpenTilo(), [onOpenTilo]);
   const select = useCallback((element: FlowElement) => setSelection(element), []);
   const reset = useCallback(() => setSelection('auto'), []);
   const onRefresh = useCallback(() => {
     void store.refresh();
   }, [store]);
 
-  if (waiting) {
-    return (
-      <View style={[styles.screen, styles.loading]}>
-        <ActivityIndicator size="large" color={PREVIEW.sun} />
-        <Text style={styles.loadingText}>A ligar à tua casa…</Text>
-      </View>
-    );
-  }
+  if (waiting) return <OverviewLoading />;
 
   // Wide windows (tablets) set the diagram beside the explanations instead of above them.
   const wide = windowWidth >= WIDE_MIN_WIDTH;
@@ -117,10 +104,14 @@ export function OverviewScreen() {
     <>
       <OverviewTopBar onOpenTilo={openTilo} />
       <OverviewHero />
-      <OverviewFlow width={diagramWidth(columnWidth)} selection={selection} onSelect={select} />
+      {whole ? (
+        <OverviewFlow width={diagramWidth(columnWidth)} selection={selection} onSelect={select} />
+      ) : (
+        <View style={styles.flowPlace} />
+      )}
     </>
   );
-  const detail = (
+  const detail = whole ? (
     <>
       <OverviewInsight selection={selection} onReset={reset} />
       <OverviewDecision />
@@ -129,7 +120,7 @@ export function OverviewScreen() {
       <OperationalTimeline compact />
       <FooterHint />
     </>
-  );
+  ) : null;
   return (
     <ScrollView
       style={styles.screen}
@@ -162,8 +153,6 @@ export function OverviewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PREVIEW.bg },
-  loading: { alignItems: 'center', justifyContent: 'center', gap: 16 },
-  loadingText: { color: PREVIEW.textSoft, fontSize: 15 },
   scroll: { paddingHorizontal: 14 },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 18 },
   wideContent: {
@@ -175,4 +164,5 @@ const styles = StyleSheet.create({
     gap: 24,
   },
   column: { flex: 1, gap: 18 },
+  flowPlace: { height: FLOW_HEIGHT },
 });

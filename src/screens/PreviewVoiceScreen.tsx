@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Easing,
   Platform,
   Pressable,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Animated } from '../ui/animated';
 import { tabBarLayout } from '../app/tabBarLayout';
 import { showAlert } from '../platform/dialogs';
 import { isReduceMotionEnabled } from '../platform/reduceMotion';

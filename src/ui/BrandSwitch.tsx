@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Easing, Pressable, StyleSheet } from 'react-native';
 
+import { Animated } from './animated';
 import { PREVIEW, alpha } from './palette';
 
 export type BrandSwitchProps = {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Easing, StyleSheet } from 'react-native';
 
+import { Animated } from './animated';
 import { PARTICLE_PAUSE_MS, PARTICLE_SIZE, type Point } from './energyFlowLayout';
 import { NATIVE_DRIVER } from './motion';
 import { alpha } from './palette';
