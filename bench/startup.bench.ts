@@ -192,11 +192,18 @@ async function loadOnce(
   mark: Milestone,
   stored: Record<string, string>,
 ): Promise<number | null> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Stored before the page exists, as an earlier run leaves them: writing them from the page itself
+  // would put the harness's own work inside the time measured.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    storageState: {
+      cookies: [],
+      origins: [
+        { origin: new URL(url).origin, localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })) },
+      ],
+    },
+  });
   try {
-    await context.addInitScript((keys: Record<string, string>) => {
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    }, stored);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -296,7 +303,7 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`  app   app:first-render     ${ms(appRender)}\n`);
     process.stdout.write(
-      `  app   tab shell drawn      ${ms(shell)}  (for reference: what the first values wait behind)\n`,
+      `  app   tab shell drawn      ${ms(shell)}  (for reference: the tabs come after the first values)\n`,
     );
     process.stdout.write(`  blank app:first-render     ${ms(blankRender)}\n`);
     if (values != null && blankRender != null) {

@@ -8,7 +8,10 @@ import { createFakeNavigationBar, setNavigationBarImplementation } from '../plat
 import { createFakeNetwork, setNetworkImplementation } from '../platform/network';
 import { createFakeNotifications, setNotificationImplementation } from '../platform/notifications';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
+import { LIVE_CACHE_KEY, liveCacheText } from '../data/panelStore';
+import { formatPower } from '../ui/format';
 import { App } from './App';
+import { prefetchStartup, resetStartupValues } from './startupSnapshot';
 
 // Native insets never arrive under Jest; the library's own double gives a phone's metrics.
 jest.mock(
@@ -37,6 +40,7 @@ afterAll(() => {
   setNavigationBarImplementation();
 });
 beforeEach(() => resetBaseUrlCache());
+afterEach(() => resetStartupValues());
 
 describe('App start-up', () => {
   test('nothing stored: the setup screen, and the notification rule once the bootstrap decided', async () => {
@@ -57,6 +61,22 @@ describe('App start-up', () => {
     const view = render(<App />);
     expect(await screen.findByText('CONFIGURAÇÃO SEGURA', {}, { timeout: 5000 })).toBeTruthy();
     view.unmount();
+  });
+
+  test('keys and caches read before the mount: the very first render shows the cached values', async () => {
+    store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
+    store.current.data.set(LIVE_CACHE_KEY, liveCacheText({ pvPower: 2140, loadPower: 870, batterySOC: 58 }, 1000));
+    // A slow panel: whatever is on screen now comes from the cache.
+    sim.current.setFault('*', { latencyMs: 3000 });
+    await prefetchStartup();
+    const view = render(<App />);
+    expect(screen.getByText(formatPower(2140))).toBeTruthy();
+    expect(screen.getByText(formatPower(870))).toBeTruthy();
+    expect(screen.queryByText('A ligar à tua casa…')).toBeNull();
+    expect(screen.queryByText('CONFIGURAÇÃO SEGURA')).toBeNull();
+    expect(sim.current.count('/api/solar/state')).toBe(0);
+    view.unmount();
+    sim.current.setFault('*', null);
   });
 
   test('a last good address: the tab shell with its four tabs', async () => {

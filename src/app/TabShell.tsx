@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { PREVIEW } from '../ui/palette';
 import { CustomTabBar } from './CustomTabBar';
+import { HubTab } from './HubTab';
 import { lazyScreen } from './lazyScreen';
 import { TABS, type TabParamList, type TabRouteName } from './navigation';
 import { TodayTab } from './TodayTab';
@@ -11,7 +12,6 @@ import { TodayTab } from './TodayTab';
 // The first tab comes with the app; the others load on their first visit.
 const EnergyScreen = lazyScreen(() => import('../screens/EnergyScreen').then((m) => m.EnergyScreen));
 const HomeScreen = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
-const MoreScreen = lazyScreen(() => import('../screens/MoreScreen').then((m) => m.MoreScreen));
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -19,7 +19,7 @@ const SCREENS: Record<TabRouteName, ComponentType> = {
   Hoje: TodayTab,
   Energia: EnergyScreen,
   Casa: HomeScreen,
-  Mais: MoreScreen,
+  Mais: HubTab,
 };
 
 const SHELL_THEME: Theme = {

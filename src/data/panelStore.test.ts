@@ -547,6 +547,45 @@ describe('the store against the panel', () => {
   });
 });
 
+describe('a store made with the stored texts already read', () => {
+  const stored = {
+    live: liveCacheText({ batterySOC: 64 }, 1000),
+    slow: slowCacheText({ settings: { house_name: 'Casa' } }),
+    journal: JSON.stringify([{ id: 'j1', ts: 500, type: 'scene', title: 'Sair de casa', detail: 'Cena aplicada' }]),
+  };
+
+  test('holds the cached values and the journal from its making, and asks nothing until started', async () => {
+    const store = open({ stored, start: false });
+    expect(store.getState()).toMatchObject({
+      solar: { batterySOC: 64 },
+      settings: { house_name: 'Casa' },
+      usingCache: true,
+      loading: true,
+    });
+    expect(store.getState().operationalEvents.map((e) => e.id)).toEqual(['j1']);
+    await pause(30);
+    expect(sim.current.count('/api/solar/state')).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    store.start();
+    store.start();
+    await until(() => !store.getState().loading, 'the first refresh');
+    await settle();
+    // Started twice, refreshed once, and the stored texts are not read again.
+    expect(sim.current.count('/api/solar/state')).toBe(1);
+    expect(store.getState().operationalEvents.map((e) => e.id)).toEqual(['j1']);
+  });
+
+  test('closed before it started, it never starts', async () => {
+    const store = open({ stored, start: false });
+    store.close();
+    store.start();
+    await pause(30);
+    expect(sim.current.count('/api/solar/state')).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('operations', () => {
   test('refreshDevices replaces the devices with the filtered answer and ignores failures', async () => {
     const store = await started();

@@ -1,4 +1,3 @@
-import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderRefreshed, withSimStore } from '../../test/simStore';
@@ -138,31 +137,12 @@ describe('MoreScreen', () => {
 });
 
 test('behind another tab the hub leaves the back button to the tab in front', async () => {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener(event: 'focus' | 'blur', listener: () => void) {
-      listeners[event].push(listener);
-      return () => {
-        listeners[event] = listeners[event].filter((l) => l !== listener);
-      };
-    },
-  };
-  const emit = (event: 'focus' | 'blur') => {
-    focused = event === 'focus';
-    act(() => listeners[event].forEach((l) => l()));
-  };
-  await renderRefreshed(
-    <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
-      <MoreScreen />
-    </NavigationContext.Provider>,
-  );
+  const view = await renderRefreshed(<MoreScreen inFront />);
   fireEvent.press(screen.getByLabelText('Modo Ambiente, TABLET'));
-  emit('blur');
+  view.rerender(<MoreScreen inFront={false} />);
   expect(back.press()).toBe(false);
   expect(screen.getByText('lugar: ambiente')).toBeTruthy();
-  emit('focus');
+  view.rerender(<MoreScreen inFront />);
   act(() => {
     expect(back.press()).toBe(true);
   });

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,30 +38,17 @@ const selectError = (s: PanelData) => s.error;
 /** Wide windows put the assistant beside the rows instead of above them. */
 const WIDE = 900;
 
-/**
- * Whether the tab is in front. The tab shell keeps the hub alive behind other tabs, where a back
- * press belongs to the tab in front. Outside a navigator (tests, previews) the hub counts as in front.
- */
-function useTabInFront(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [inFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setInFront(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setInFront(true));
-    const offBlur = navigation.addListener('blur', () => setInFront(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return inFront;
-}
+export type MoreScreenProps = {
+  /**
+   * Whether its tab is in front: only then does the system back button close an open tool, since the
+   * press belongs to the tab in front. Outside the tabs (tests, previews) the hub counts as in front.
+   */
+  inFront?: boolean;
+};
 
 /** The assistant's tab: a hub that opens each of its tools in its own place. */
-export function MoreScreen() {
+export function MoreScreen({ inFront = true }: MoreScreenProps) {
   const [open, setOpen] = useState<HubKey | null>(null);
-  const inFront = useTabInFront();
 
   // The system back button closes an open tool; on the hub itself it keeps its default.
   useEffect(() => {

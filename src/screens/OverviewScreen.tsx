@@ -16,8 +16,10 @@ import { countRender } from '../ui/renderCount';
 import { useSecondPass } from '../ui/useSecondPass';
 import { useReduceMotion } from '../ui/useReduceMotion';
 import { OverviewMetrics } from './overview/OverviewMetrics';
-import { OverviewHero, OverviewTopBar } from './overview/OverviewHead';
+import { OverviewHero } from './overview/OverviewHead';
 import { OverviewLoading } from './overview/OverviewLoading';
+import { OverviewTopBar } from './overview/OverviewTopBar';
+import { TOP_BAR_HEIGHT } from './overview/overviewSizes';
 import { FooterHint, OverviewDecision, OverviewFlow, OverviewInsight, TimelineHeading } from './overview/OverviewParts';
 import { selectRefreshing, selectWaiting } from './overview/OverviewSelectors';
 
@@ -80,7 +82,7 @@ export function OverviewScreen({ onOpenTilo = nothing }: OverviewScreenProps) {
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [selection, setSelection] = useState<Selection>('auto');
-  // The head with the first values is drawn first; the diagram and the rest follow a frame later.
+  // The values are drawn first; the bar, the diagram and the rest follow a frame later.
   const whole = useSecondPass();
 
   useEffect(() => {
@@ -102,7 +104,7 @@ export function OverviewScreen({ onOpenTilo = nothing }: OverviewScreenProps) {
   const columnWidth = wide ? Math.min((windowWidth - clearance.right) / 2, CONTENT_MAX_WIDTH) : windowWidth;
   const lead = (
     <>
-      <OverviewTopBar onOpenTilo={openTilo} />
+      {whole ? <OverviewTopBar onOpenTilo={openTilo} /> : <View style={styles.topBarPlace} />}
       <OverviewHero />
       {whole ? (
         <OverviewFlow width={diagramWidth(columnWidth)} selection={selection} onSelect={select} />
@@ -165,4 +167,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 18 },
   flowPlace: { height: FLOW_HEIGHT },
+  topBarPlace: { height: TOP_BAR_HEIGHT },
 });

@@ -1,46 +1,13 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { usePanelData } from '../../data/PreviewDataProvider';
 import { formatPower } from '../../ui/format';
 import { PREVIEW, alpha } from '../../ui/palette';
-import { PreviewIcon } from '../../ui/PreviewIcon';
 import { countRender } from '../../ui/renderCount';
-import { selectHero, selectTopBar, shallowEqual } from './OverviewSelectors';
+import { selectHero, shallowEqual } from './OverviewSelectors';
 
-// The head of the Today screen, drawn in the first pass: its code is all the first values wait for.
-
-export const OverviewTopBar = memo(function OverviewTopBar({ onOpenTilo }: { onOpenTilo: () => void }) {
-  countRender('OverviewTopBar');
-  const view = usePanelData(selectTopBar, shallowEqual);
-  return (
-    <View style={styles.topBar}>
-      <View style={styles.mark}>
-        <PreviewIcon name="sun" size={20} color={PREVIEW.sun} />
-      </View>
-      <View style={styles.brandBlock}>
-        <Text style={styles.product} accessibilityRole="header">
-          OrvaTilo
-        </Text>
-        <View style={styles.statusLine}>
-          <View style={[styles.statusDot, { backgroundColor: view.warning ? PREVIEW.coral : PREVIEW.mint }]} />
-          <Text style={styles.statusText} numberOfLines={1}>
-            {`${view.house} · ${view.connection}`.toUpperCase()}
-          </Text>
-        </View>
-      </View>
-      <Pressable
-        onPress={onOpenTilo}
-        accessibilityRole="button"
-        accessibilityLabel="Abrir Tilo"
-        hitSlop={6}
-        style={({ pressed }) => [styles.tiloButton, pressed && styles.pressed]}
-      >
-        <PreviewIcon name="assistant" size={22} color={PREVIEW.violet} />
-      </Pressable>
-    </View>
-  );
-});
+// The Today screen's first values, drawn in its first pass: its code is all they wait for.
 
 export const OverviewHero = memo(function OverviewHero() {
   countRender('OverviewHero');
@@ -76,33 +43,6 @@ export const OverviewHero = memo(function OverviewHero() {
 });
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  mark: {
-    width: 40,
-    height: 40,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(PREVIEW.sun, 0.1),
-    borderWidth: 1,
-    borderColor: alpha(PREVIEW.sun, 0.25),
-  },
-  brandBlock: { flex: 1, gap: 2 },
-  product: { color: PREVIEW.text, fontSize: 18, fontWeight: '800', letterSpacing: 0.3 },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  statusDot: { width: 6, height: 6, borderRadius: 3 },
-  statusText: { flexShrink: 1, color: PREVIEW.textMute, fontSize: 10.5, fontWeight: '700', letterSpacing: 1 },
-  tiloButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(PREVIEW.violet, 0.1),
-    borderWidth: 1,
-    borderColor: alpha(PREVIEW.violet, 0.3),
-  },
-  pressed: { opacity: 0.8 },
   hero: { gap: 14 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   greeting: { flexShrink: 1, color: PREVIEW.text, fontSize: 20, fontWeight: '800' },
