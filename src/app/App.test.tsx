@@ -79,6 +79,19 @@ describe('App start-up', () => {
     sim.current.setFault('*', null);
   });
 
+  test('a read still under way at the mount is waited for, and the shell starts from it', async () => {
+    store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
+    store.current.data.set(LIVE_CACHE_KEY, liveCacheText({ pvPower: 1310, loadPower: 640 }, 1000));
+    sim.current.setFault('*', { latencyMs: 3000 });
+    void prefetchStartup();
+    const view = render(<App />);
+    expect(await screen.findByText(formatPower(1310))).toBeTruthy();
+    expect(screen.queryByText('A ligar à tua casa…')).toBeNull();
+    expect(sim.current.count('/api/solar/state')).toBe(0);
+    view.unmount();
+    sim.current.setFault('*', null);
+  });
+
   test('a last good address: the tab shell with its four tabs', async () => {
     store.current.data.set(KEY_LAST_GOOD_URL, sim.current.url);
     const view = render(<App />);

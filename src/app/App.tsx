@@ -9,7 +9,7 @@ import { AppProvider } from './AppProvider';
 import { MainApp } from './MainApp';
 import { markMilestone } from './milestones';
 import { PreviewSplash } from './PreviewSplash';
-import { takeStartupValues } from './startupSnapshot';
+import { startupRead, takeStartupValues, type StartupValues } from './startupSnapshot';
 import { ThemeProvider } from './ThemeProvider';
 import { THEME_KEY } from './themes';
 
@@ -23,20 +23,37 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+type Startup = { values: StartupValues | null; theme: string | null | undefined };
+
+const startupFrom = (values: StartupValues | null): Startup => ({ values, theme: values?.take(THEME_KEY) });
+
 export function App() {
   const [splashOn, setSplashOn] = useState(true);
-  // What was read before the mount lets the first render draw the shell with its cached values.
   const [metrics] = useState(startMetrics);
-  const [startup] = useState(() => {
-    const values = takeStartupValues();
-    return { values, theme: values?.take(THEME_KEY) };
-  });
+  // What was read before the mount lets the first render draw the shell with its cached values. A
+  // read still under way (a native store answers later) is waited for, as the theme would be.
+  const [startup, setStartup] = useState<Startup | null>(() =>
+    startupRead() ? null : startupFrom(takeStartupValues()),
+  );
 
   useEffect(() => {
     markMilestone('app:first-render');
     setupWidget();
   }, []);
 
+  useEffect(() => {
+    const reading = startupRead();
+    if (startup || !reading) return undefined;
+    let open = true;
+    void reading.then(() => {
+      if (open) setStartup(startupFrom(takeStartupValues()));
+    });
+    return () => {
+      open = false;
+    };
+  }, [startup]);
+
+  if (!startup) return <SafeAreaProvider initialMetrics={metrics} />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider stored={startup.theme}>

@@ -1,5 +1,5 @@
 import { createMemoryStorage } from '../platform/storage';
-import { prefetchStartup, resetStartupValues, takeStartupValues } from './startupSnapshot';
+import { prefetchStartup, resetStartupValues, startupRead, takeStartupValues } from './startupSnapshot';
 import { THEME_KEY } from './themes';
 
 afterEach(() => resetStartupValues());
@@ -17,6 +17,15 @@ describe('stored values read before the root mounts', () => {
     kv.data.set(THEME_KEY, 'other');
     await prefetchStartup(kv);
     expect(takeStartupValues()).toBeNull();
+  });
+
+  test('the read under way can be waited for; once taken, it is over', async () => {
+    const kv = createMemoryStorage({ [THEME_KEY]: 'aurora' });
+    expect(startupRead()).toBeNull();
+    void prefetchStartup(kv);
+    await startupRead();
+    expect(startupRead()).toBeNull();
+    expect(takeStartupValues()?.take(THEME_KEY)).toBe('aurora');
   });
 
   test('a read that ends after the first mount is not handed to a later one', async () => {

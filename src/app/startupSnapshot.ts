@@ -27,9 +27,12 @@ export type StartupValues = {
   take(key: StartupKey): string | null | undefined;
 };
 
-let read: Record<string, string | null> | null = null;
-let reading: Promise<void> | null = null;
-let taken = false;
+type ReadState =
+  | { step: 'idle' | 'failed' | 'taken' }
+  | { step: 'reading'; done: Promise<void> }
+  | { step: 'read'; values: Record<string, string | null> };
+
+let state: ReadState = { step: 'idle' };
 
 /**
  * Starts reading the first screen's keys, once per run, so that the values are there by the time the
@@ -37,23 +40,32 @@ let taken = false;
  * every reader then reads for itself, as without this.
  */
 export function prefetchStartup(kv: KeyValueStore = storage): Promise<void> {
-  reading ??= Promise.resolve()
+  if (state.step === 'reading') return state.done;
+  if (state.step !== 'idle') return Promise.resolve();
+  const done = Promise.resolve()
     .then(() => kv.multiGet(STARTUP_KEYS))
     .then(
       (values) => {
         // Too late for the first mount: it has read for itself.
-        if (!taken) read = values;
+        if (state.step === 'reading') state = { step: 'read', values };
       },
-      () => {},
+      () => {
+        if (state.step === 'reading') state = { step: 'failed' };
+      },
     );
-  return reading;
+  state = { step: 'reading', done };
+  return done;
 }
 
-/** The values read so far, to be taken once each; null when the read has not ended (or failed). */
+/** The read under way, when there is one: the root waits for it rather than read the same keys again. */
+export function startupRead(): Promise<void> | null {
+  return state.step === 'reading' ? state.done : null;
+}
+
+/** The values read, to be taken once each; null when there are none (not read, failed or taken). */
 export function takeStartupValues(): StartupValues | null {
-  const values = read;
-  read = null;
-  taken = true;
+  const values = state.step === 'read' ? state.values : null;
+  state = { step: 'taken' };
   if (!values) return null;
   const left = new Map(Object.entries(values));
   return {
@@ -68,7 +80,5 @@ export function takeStartupValues(): StartupValues | null {
 
 /** Forgets the read and its taking, as at a new run (tests). */
 export function resetStartupValues(): void {
-  read = null;
-  reading = null;
-  taken = false;
+  state = { step: 'idle' };
 }
