@@ -9,7 +9,18 @@ let openGate: () => void = () => {};
 const gate = new Promise<void>((resolve) => {
   openGate = resolve;
 });
-const LazyTabShell = lazy(() => gate.then(() => import('./TabShell')).then((m) => ({ default: m.TabShell })));
+const RETRY_MS = 2000;
+
+type TabShellModule = typeof import('./TabShell');
+
+// A file that fails to come (a flaky network) is asked for again; the Today screen stays meanwhile.
+function loadTabShell(): Promise<TabShellModule> {
+  return import('./TabShell').catch(
+    () => new Promise<TabShellModule>((resolve) => setTimeout(() => resolve(loadTabShell()), RETRY_MS)),
+  );
+}
+
+const LazyTabShell = lazy(() => gate.then(loadTabShell).then((m) => ({ default: m.TabShell })));
 
 /** The tabs, with the Today screen alone in front while their code loads. */
 export function AppShell() {

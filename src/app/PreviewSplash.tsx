@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Animated } from '../ui/animated';
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
+import { Animated } from '../ui/animated';
 import { PREVIEW } from '../ui/palette';
 import { useSecondPass } from '../ui/useSecondPass';
 import { splashLayout, type Particle } from './splashGeometry';
@@ -16,12 +16,12 @@ import {
   splashTimeline,
 } from './splashTimeline';
 
+export { SPLASH_PARTICLES, splashLayout, STAGE_SIZE, type SplashLayout } from './splashGeometry';
+
 /** A value that lives as long as the component (React Native Web has no `useAnimatedValue`). */
 function useAnimatedValue(initial: number): Animated.Value {
   return useRef(new Animated.Value(initial)).current;
 }
-
-export { SPLASH_PARTICLES, splashLayout, STAGE_SIZE, type SplashLayout } from './splashGeometry';
 
 export type PreviewSplashProps = {
   /** Called once, when the whole sequence has run and the splash is still shown. */

@@ -2,19 +2,19 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { Easing, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animated } from '../ui/animated';
 import { markMilestone } from '../app/milestones';
 import { tabBarLayout } from '../app/tabBarLayout';
 import { usePanelData, usePanelStore } from '../data/PreviewDataProvider';
 import { diagramWidth, type Selection } from '../insight/todayInsight';
+import { Animated } from '../ui/animated';
 import type { FlowElement } from '../ui/EnergyFlow';
+import { FLOW_HEIGHT } from '../ui/energyFlowLayout';
 import { NATIVE_DRIVER } from '../ui/motion';
 import { OperationalTimeline } from '../ui/OperationalTimeline';
 import { PREVIEW } from '../ui/palette';
-import { FLOW_HEIGHT } from '../ui/energyFlowLayout';
 import { countRender } from '../ui/renderCount';
-import { useSecondPass } from '../ui/useSecondPass';
 import { useReduceMotion } from '../ui/useReduceMotion';
+import { useSecondPass } from '../ui/useSecondPass';
 import { OverviewMetrics } from './overview/OverviewMetrics';
 import { OverviewHero } from './overview/OverviewHead';
 import { OverviewLoading } from './overview/OverviewLoading';

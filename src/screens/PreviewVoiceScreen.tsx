@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animated } from '../ui/animated';
 import { tabBarLayout } from '../app/tabBarLayout';
 import { showAlert } from '../platform/dialogs';
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
 import { speech as defaultSpeech, type SpeechService } from '../platform/speech';
+import { Animated } from '../ui/animated';
 import { BackHeader } from '../ui/BackHeader';
 import { BrandSwitch } from '../ui/BrandSwitch';
 import { PREVIEW, alpha } from '../ui/palette';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../ui/animated';
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
+import { Animated } from '../ui/animated';
 import { PREVIEW, alpha } from '../ui/palette';
 import { PreviewIcon } from '../ui/PreviewIcon';
 import { useVoiceAssistant } from '../voice/VoiceAssistantProvider';
