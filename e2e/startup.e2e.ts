@@ -14,12 +14,10 @@ const startup: Journey = {
   async run({ browser, appUrl, sim }) {
     const opened = await configuredPage(browser);
     const { page } = opened;
-    await page
-      .context()
-      .addInitScript(({ key, text }) => localStorage.setItem(key, text), {
-        key: LIVE_CACHE_KEY,
-        text: JSON.stringify({ solar: CACHED, lastSync: Date.now() - 60000 }),
-      });
+    await page.context().addInitScript(({ key, text }) => localStorage.setItem(key, text), {
+      key: LIVE_CACHE_KEY,
+      text: JSON.stringify({ solar: CACHED, lastSync: Date.now() - 60000 }),
+    });
     sim.setFault('*', { latencyMs: 6000 });
     let tabFiles = 0;
     await page.route(/\/TabShell-[^/]*\.js$/, async (route) => {
