@@ -75,6 +75,12 @@ describe('App start-up', () => {
     expect(screen.queryByText('A ligar à tua casa…')).toBeNull();
     expect(screen.queryByText('CONFIGURAÇÃO SEGURA')).toBeNull();
     expect(sim.current.count('/api/solar/state')).toBe(0);
+    // The splash's cover is laid with them; its animated scene, the bar and the diagram come next.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('ORVATILO ENERGY OS')).toBeNull();
+    expect(screen.queryByLabelText('Abrir Tilo')).toBeNull();
+    expect(await screen.findByText('ORVATILO ENERGY OS')).toBeTruthy();
+    expect(await screen.findByLabelText('Abrir Tilo')).toBeTruthy();
     view.unmount();
     sim.current.setFault('*', null);
   });

@@ -3,12 +3,14 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../ui/palette';
+import { useSecondPass } from '../ui/useSecondPass';
 import { VoiceAssistantProvider } from '../voice/VoiceAssistantProvider';
 import { setupWidget } from '../widget/setupWidget';
 import { AppProvider } from './AppProvider';
 import { MainApp } from './MainApp';
 import { markMilestone } from './milestones';
 import { PreviewSplash } from './PreviewSplash';
+import { SplashCover } from './SplashCover';
 import { startupRead, takeStartupValues, type StartupValues } from './startupSnapshot';
 import { ThemeProvider } from './ThemeProvider';
 import { THEME_KEY } from './themes';
@@ -26,6 +28,12 @@ function startMetrics(): Metrics {
 type Startup = { values: StartupValues | null; theme: string | null | undefined };
 
 const startupFrom = (values: StartupValues | null): Startup => ({ values, theme: values?.take(THEME_KEY) });
+
+/** The splash: its cover with the first screen's first pass, the animated splash from the next. */
+function Splash({ onFinish }: { onFinish: () => void }) {
+  const animated = useSecondPass();
+  return animated ? <PreviewSplash onFinish={onFinish} /> : <SplashCover />;
+}
 
 export function App() {
   const [splashOn, setSplashOn] = useState(true);
@@ -61,7 +69,7 @@ export function App() {
           <VoiceAssistantProvider>
             <View style={styles.window}>
               <MainApp startup={startup.values} />
-              {splashOn ? <PreviewSplash onFinish={() => setSplashOn(false)} /> : null}
+              {splashOn ? <Splash onFinish={() => setSplashOn(false)} /> : null}
             </View>
           </VoiceAssistantProvider>
         </AppProvider>

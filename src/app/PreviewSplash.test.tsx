@@ -163,17 +163,8 @@ describe('what moves (JavaScript-driven, as on the web build)', () => {
 });
 
 describe('what it shows', () => {
-  test('the first frame lays the cover alone, the scene follows on the next', async () => {
-    await showSplash();
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByText('OrvaTilo')).toBeNull();
-    advance(FRAME_MS);
-    expect(screen.getByText('OrvaTilo')).toBeTruthy();
-  });
-
   test('the overlay names the app and every text is shown as written', async () => {
     await showSplash();
-    advance(FRAME_MS);
     expect(screen.getByLabelText('OrvaTilo. A tua casa. A tua energia. Em perfeita sintonia.')).toBeTruthy();
     for (const text of [
       'ORVATILO ENERGY OS',

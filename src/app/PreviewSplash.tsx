@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Easing, Platform, useWindowDimensions } from 'react-native';
 
 import { isReduceMotionEnabled } from '../platform/reduceMotion';
 import { Animated } from '../ui/animated';
-import { PREVIEW } from '../ui/palette';
-import { useSecondPass } from '../ui/useSecondPass';
+import { SPLASH_ACCESSIBILITY_LABEL, splashStyles } from './SplashCover';
 import { splashLayout, type Particle } from './splashGeometry';
 import { SplashScene } from './SplashScene';
 import {
@@ -28,8 +27,7 @@ export type PreviewSplashProps = {
   onFinish: () => void;
 };
 
-/** What a screen reader says for the whole overlay: the product and its tagline. */
-export const SPLASH_ACCESSIBILITY_LABEL = 'OrvaTilo. A tua casa. A tua energia. Em perfeita sintonia.';
+export { SPLASH_ACCESSIBILITY_LABEL } from './SplashCover';
 
 type SplashValues = Record<'chrome' | 'copy' | 'stage' | 'glow' | 'particles' | 'progress', Animated.Value>;
 
@@ -204,36 +202,14 @@ export function PreviewSplash({ onFinish }: PreviewSplashProps) {
     [chrome, copy, stage, glow, particles, progress],
   );
 
-  // The cover alone comes with the first screen's first frame; the scene follows a frame later.
-  const whole = useSecondPass();
-
   return (
     <Animated.View
-      style={[styles.overlay, { opacity: cover }]}
+      style={[splashStyles.overlay, { opacity: cover }]}
       accessible
       accessibilityLabel={SPLASH_ACCESSIBILITY_LABEL}
       testID="splash"
     >
-      {whole ? <SplashScene looks={looks} layout={layout} /> : null}
+      <SplashScene looks={looks} layout={layout} />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: PREVIEW.bg,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 56,
-    paddingBottom: 40,
-    overflow: 'hidden',
-    // Above anything the app underneath raises, elevated cards included.
-    zIndex: 100,
-    elevation: 100,
-  },
-});

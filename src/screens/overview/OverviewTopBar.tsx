@@ -6,7 +6,7 @@ import { PREVIEW, alpha } from '../../ui/palette';
 import { PreviewIcon } from '../../ui/PreviewIcon';
 import { countRender } from '../../ui/renderCount';
 import { selectTopBar, shallowEqual } from './OverviewSelectors';
-import { TOP_BAR_HEIGHT } from './overviewSizes';
+import { TOP_BAR_HEIGHT } from './overviewLayout';
 
 export const OverviewTopBar = memo(function OverviewTopBar({ onOpenTilo }: { onOpenTilo: () => void }) {
   countRender('OverviewTopBar');
