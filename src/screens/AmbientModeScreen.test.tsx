@@ -2,33 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
+import { withSimStore } from '../../test/simStore';
 import { LIVE_CACHE_KEY, liveCacheText, SLOW_CACHE_KEY, slowCacheText } from '../data/panelStore';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { PREVIEW } from '../ui/palette';
 import { AmbientModeScreen } from './AmbientModeScreen';
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
+// In the background the store's polls return at once: the screen shows what the caches hold.
+const { sim, memory } = withSimStore({ appState: 'background', resetModel: false });
 const initialWindow = Dimensions.get('window');
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
-beforeEach(() => {
-  // In the background the store's polls return at once: the screen shows what the caches hold.
-  setAppStateImplementation(createFakeAppState('background'));
-  setBaseUrlFull(sim.current.url);
-});
 afterEach(() => {
   act(() => Dimensions.set({ window: initialWindow }));
   jest.useRealTimers();

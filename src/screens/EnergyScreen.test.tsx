@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
+import { withSimStore } from '../../test/simStore';
 import { PLAN_TEXTS } from '../insight/energyPlan';
 import { dayTitle, lastItems } from '../insight/energyWeek';
 
 const PLAN_TEXT_NO_FORECAST = PLAN_TEXTS.noForecast;
 import { LIVE_CACHE_KEY, SLOW_CACHE_KEY } from '../data/panelStore';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { PREVIEW } from '../ui/palette';
 import { renderEnergyScreen, shownTexts } from '../../test/energyScreenKit';
@@ -20,22 +17,9 @@ const DAY_MS = 86_400_000;
 // A winter afternoon in the house's time zone, the same on every run.
 const NOW = Date.UTC(2026, 11, 23, 15, 0);
 let simNow = NOW;
-const sim = withSimulator({ now: () => simNow });
-const memory = withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
+const { sim, memory } = withSimStore({ now: () => simNow, resetModel: false });
 beforeEach(() => {
   simNow = NOW;
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
 });
 
 /** Whether `expected` appear in this order among `texts` (other texts may come between). */

@@ -1,39 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BROKEN_TEXT, renderToday, shownTexts, type TestNode } from '../../test/todayHarness';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
+import { withSimStore } from '../../test/simStore';
 import { LIVE_CACHE_KEY, liveCacheText } from '../data/panelStore';
 import { primaryDecision } from '../insight/primaryDecision';
 import { inverterIdentity } from '../insight/telemetry';
 import { insightFacts, insightText, livePowers, type Selection } from '../insight/todayInsight';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
-import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
 import { formatPower } from '../ui/format';
 
 // Midday in June at the simulated house: sun on the panels. The clock is fixed, so every answer is the same.
 const NOON = Date.UTC(2026, 5, 15, 11, 30);
-const sim = withSimulator({ now: () => NOON });
-const memory = withMemoryStorage();
+const { sim, memory } = withSimStore({ now: () => NOON });
 
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-  setReduceMotionImplementation(createFakeReduceMotion(true));
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-  setReduceMotionImplementation();
-});
-beforeEach(() => {
-  sim.current.model.reset();
-  setAppStateImplementation(createFakeAppState('active'));
-  setBaseUrlFull(sim.current.url);
-});
+beforeAll(() => setReduceMotionImplementation(createFakeReduceMotion(true)));
+afterAll(() => setReduceMotionImplementation());
 
 async function loadedToday() {
   const view = await renderToday();

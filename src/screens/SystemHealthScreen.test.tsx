@@ -2,26 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { withSimulator } from '../../test/simFixture';
-import { withMemoryStorage } from '../../test/storageFixture';
-import { overrideSettings } from '../config/config';
+import { withSimSettings } from '../../test/simStore';
 import { LIVE_CACHE_KEY, liveCacheText, SLOW_CACHE_KEY, slowCacheText } from '../data/panelStore';
-import { resetBaseUrlCache, setBaseUrlFull } from '../panel/addressResolution';
+import { setBaseUrlFull } from '../panel/addressResolution';
 import { createFakeAppState, setAppStateImplementation } from '../platform/appState';
 import { SystemHealthScreen } from './SystemHealthScreen';
 
-const sim = withSimulator();
-const memory = withMemoryStorage();
-
-let restoreSettings: () => void = () => {};
-beforeAll(() => {
-  restoreSettings = overrideSettings({ forecastOrigin: sim.current.url });
-});
-afterAll(() => {
-  restoreSettings();
-  resetBaseUrlCache();
-  setAppStateImplementation();
-});
+const { sim, memory } = withSimSettings();
+afterAll(() => setAppStateImplementation());
 beforeEach(() => setBaseUrlFull(sim.current.url));
 
 async function pullToRefresh(): Promise<void> {

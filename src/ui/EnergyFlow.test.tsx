@@ -1,36 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
+import {
+  FLOW_WIDTH as WIDTH,
+  drawFlow as draw,
+  flowParticles as particles,
+  flowProps as props,
+} from '../../test/energyFlowKit';
 import { EnergyFlow, type EnergyFlowProps } from './EnergyFlow';
 import { particleStreams } from './energyFlowLayout';
 import { PREVIEW, alpha } from './palette';
 import { startRenderCounts } from './renderCount';
-
-const WIDTH = 384;
-
-const props = (over: Partial<EnergyFlowProps> = {}): EnergyFlowProps => ({
-  width: WIDTH,
-  pv: 0,
-  grid: 0,
-  batteryPower: 0,
-  batterySoc: 62,
-  load: 0,
-  brand: 'Deye',
-  model: 'SUN-6K',
-  selected: 'auto',
-  onSelect: () => {},
-  ...over,
-});
-
-/** Renders the diagram and lets the reduce-motion answer arrive. */
-async function draw(over: Partial<EnergyFlowProps> = {}) {
-  const view = render(<EnergyFlow {...props(over)} />);
-  await act(async () => {});
-  return view;
-}
-
-const particles = () => screen.queryAllByTestId('flow.particle');
 
 const advance = (ms: number) =>
   act(() => {

@@ -1,39 +1,21 @@
 // Jest has no native animation module: the JS driver moves the particles so their path can be read.
 jest.mock('./motion', () => ({ NATIVE_DRIVER: false }));
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakeReduceMotion, setReduceMotionImplementation } from '../platform/reduceMotion';
+import {
+  FLOW_WIDTH as WIDTH,
+  drawFlow as draw,
+  flowParticles as particles,
+  flowProps as props,
+} from '../../test/energyFlowKit';
 import { EnergyFlow, type EnergyFlowProps } from './EnergyFlow';
 import { particleStreams } from './energyFlowLayout';
 
-const WIDTH = 384;
 const CX = WIDTH / 2;
 const GLOW_HALF = (6 * 2.6) / 2;
-
-const props = (over: Partial<EnergyFlowProps> = {}): EnergyFlowProps => ({
-  width: WIDTH,
-  pv: 0,
-  grid: 0,
-  batteryPower: 0,
-  batterySoc: 62,
-  load: 0,
-  brand: 'Deye',
-  model: 'SUN-6K',
-  selected: 'auto',
-  onSelect: () => {},
-  ...over,
-});
-
-/** Renders the diagram and lets the reduce-motion answer arrive. */
-async function draw(over: Partial<EnergyFlowProps> = {}) {
-  const view = render(<EnergyFlow {...props(over)} />);
-  await act(async () => {});
-  return view;
-}
-
-const particles = () => screen.queryAllByTestId('flow.particle');
 
 /** Where a particle's centre is now. */
 function centre(index: number): { x: number; y: number } {
