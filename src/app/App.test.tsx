@@ -91,7 +91,8 @@ describe('App start-up', () => {
     sim.current.setFault('*', { latencyMs: 3000 });
     void prefetchStartup();
     const view = render(<App />);
-    expect(await screen.findByText(formatPower(1310))).toBeTruthy();
+    // The hero shows it first, the flow diagram too once it is drawn.
+    expect((await screen.findAllByText(formatPower(1310))).length).toBeGreaterThan(0);
     expect(screen.queryByText('A ligar à tua casa…')).toBeNull();
     expect(sim.current.count('/api/solar/state')).toBe(0);
     view.unmount();

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
 import { OverviewScreen } from '../screens/OverviewScreen';
+import { retryingLoad } from './lazyScreen';
 import type { TabRouteName } from './navigation';
 
 // The tabs' code (the navigation library with it) is fetched only once the first screen's values are
@@ -9,17 +10,8 @@ let openGate: () => void = () => {};
 const gate = new Promise<void>((resolve) => {
   openGate = resolve;
 });
-const RETRY_MS = 2000;
-
-type TabShellModule = typeof import('./TabShell');
-
-// A file that fails to come (a flaky network) is asked for again; the Today screen stays meanwhile.
-function loadTabShell(): Promise<TabShellModule> {
-  return import('./TabShell').catch(
-    () => new Promise<TabShellModule>((resolve) => setTimeout(() => resolve(loadTabShell()), RETRY_MS)),
-  );
-}
-
+// A file that fails to come is asked for again; the Today screen stays meanwhile.
+const loadTabShell = retryingLoad(() => import('./TabShell'));
 const LazyTabShell = lazy(() => gate.then(loadTabShell).then((m) => ({ default: m.TabShell })));
 
 /** The tabs, with the Today screen alone in front while their code loads. */
@@ -28,7 +20,8 @@ export function AppShell() {
   const [firstTab, setFirstTab] = useState<TabRouteName | undefined>(undefined);
   // After the first screen's own effects, its first-values mark among them.
   useEffect(() => openGate(), []);
-  const first = <OverviewScreen onOpenTilo={() => setFirstTab('Mais')} />;
+  const openTilo = useCallback(() => setFirstTab('Mais'), []);
+  const first = <OverviewScreen onOpenTilo={openTilo} />;
   return (
     <Suspense fallback={first}>
       <LazyTabShell initialRouteName={firstTab} />

@@ -6,7 +6,8 @@ import {
   setReduceMotionImplementation,
   type ReduceMotionQuery,
 } from '../platform/reduceMotion';
-import { PreviewSplash, splashLayout } from './PreviewSplash';
+import { PreviewSplash } from './PreviewSplash';
+import { splashLayout } from './splashGeometry';
 
 // One-shot work the libraries queue when views go away (Animated's detach, the status bar's
 // update, the test native module's 16 ms end callback) is done after one frame; a leak is not.

@@ -15,8 +15,6 @@ import {
   splashTimeline,
 } from './splashTimeline';
 
-export { SPLASH_PARTICLES, splashLayout, STAGE_SIZE, type SplashLayout } from './splashGeometry';
-
 /** A value that lives as long as the component (React Native Web has no `useAnimatedValue`). */
 function useAnimatedValue(initial: number): Animated.Value {
   return useRef(new Animated.Value(initial)).current;
@@ -26,8 +24,6 @@ export type PreviewSplashProps = {
   /** Called once, when the whole sequence has run and the splash is still shown. */
   onFinish: () => void;
 };
-
-export { SPLASH_ACCESSIBILITY_LABEL } from './SplashCover';
 
 type SplashValues = Record<'chrome' | 'copy' | 'stage' | 'glow' | 'particles' | 'progress', Animated.Value>;
 

@@ -54,7 +54,6 @@ export function OverviewScreen({ onOpenTilo = nothing }: OverviewScreenProps) {
     if (!waiting) markFirstValues();
   }, [waiting]);
 
-  const openTilo = useCallback(() => onOpenTilo(), [onOpenTilo]);
   const select = useCallback((element: FlowElement) => setSelection(element), []);
   const reset = useCallback(() => setSelection('auto'), []);
   const onRefresh = useCallback(() => {
@@ -96,7 +95,7 @@ export function OverviewScreen({ onOpenTilo = nothing }: OverviewScreenProps) {
 
   const lead = (
     <>
-      <OverviewTopBar onOpenTilo={openTilo} />
+      <OverviewTopBar onOpenTilo={onOpenTilo} />
       <OverviewHero />
       <OverviewFlow width={diagramWidth(columnWidth)} selection={selection} onSelect={select} />
     </>

@@ -1,27 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from './BackButton';
 import { PREVIEW, alpha } from './palette';
 import { PreviewIcon } from './PreviewIcon';
 
 export type SettingsHeaderProps = { overline: string; title: string; onBack: () => void };
-
-const BUTTON = 42;
 
 /** The settings bar: back on the left, the zone's overline and title, and the brand's bolt mark. */
 export function SettingsHeader({ overline, title, onBack }: SettingsHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
-        hitSlop={8}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <PreviewIcon name="back" size={22} color={PREVIEW.text} />
-      </Pressable>
+      <BackButton onPress={onBack} tinted />
       <View style={styles.titles}>
         <Text style={styles.overline} numberOfLines={1}>
           {overline}
@@ -48,15 +39,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: PREVIEW.line,
   },
-  button: {
-    width: BUTTON,
-    height: BUTTON,
-    borderRadius: BUTTON / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(PREVIEW.text, 0.04),
-  },
-  pressed: { backgroundColor: alpha(PREVIEW.text, 0.1) },
   titles: { flex: 1 },
   overline: { color: PREVIEW.textMute, fontSize: 11, fontWeight: '700', letterSpacing: 1.6 },
   title: { color: PREVIEW.text, fontSize: 20, fontWeight: '800', marginTop: 2 },
