@@ -61,26 +61,18 @@ function afterBootstrap(tunnelRefresh: Parameters<typeof startAppTimers>[0]): ()
   });
 }
 
-type FirstStart = {
-  configured: boolean;
-  /** The connection keys when they were read before the mount, for the bootstrap. */
-  keys: Record<string, string | null> | undefined;
-  stored: StoredTexts | undefined;
-};
+type FirstStart = { configured: boolean; stored: StoredTexts | undefined };
 
 /** What the values read before the mount decide: configured or not, and the caches for the store. */
 export function firstStart(values: StartupValues | null | undefined): FirstStart {
-  if (!values) return { configured: false, keys: undefined, stored: undefined };
-  const read = CONNECTION_KEYS.map((key) => [key, values.take(key)] as const);
-  const keys = read.every(([, value]) => value !== undefined)
-    ? Object.fromEntries(read.map(([key, value]) => [key, value ?? null]))
-    : undefined;
-  if (!keys || !isConfigured(keys)) return { configured: false, keys, stored: undefined };
+  if (!values) return { configured: false, stored: undefined };
+  const keys = Object.fromEntries(CONNECTION_KEYS.map((key) => [key, values.take(key)]));
+  if (!isConfigured(keys)) return { configured: false, stored: undefined };
   const live = values.take(LIVE_CACHE_KEY);
   const slow = values.take(SLOW_CACHE_KEY);
   const journal = values.take(KEY_OPERATIONAL_EVENTS);
   const known = live !== undefined && slow !== undefined && journal !== undefined;
-  return { configured: true, keys, stored: known ? { live, slow, journal } : undefined };
+  return { configured: true, stored: known ? { live, slow, journal } : undefined };
 }
 
 const CONNECTION_KEYS = [KEY_IP, KEY_PORT, KEY_TUNNEL_URL, KEY_LAST_GOOD_URL] as const;
@@ -148,7 +140,7 @@ export function MainApp({ startup }: MainAppProps = {}) {
       setConfigured(true);
       setReady(true);
     };
-    void runConnectionBootstrap({ onKeysRead, keys: first.keys }).then((result) => {
+    void runConnectionBootstrap({ onKeysRead }).then((result) => {
       if (!open) return;
       setConfigured(result.configured);
       setReady(true);
@@ -158,8 +150,7 @@ export function MainApp({ startup }: MainAppProps = {}) {
       open = false;
       stopTimers?.();
     };
-    // `first` is fixed at the mount: the bootstrap runs once.
-  }, [first.keys]);
+  }, []);
 
   useEffect(() => {
     if (!(ready && configured && SETTINGS.selfUpdateEnabled)) return undefined;

@@ -103,13 +103,11 @@ export type BootstrapOptions = {
    * the cached values while a slow panel is still being probed.
    */
   onKeysRead?: (configured: boolean) => void;
-  /** The stored connection keys when already read: they are not read again. */
-  keys?: Readonly<Record<string, string | null>>;
 };
 
 /** Brings the connection to a known state before any screen asks the panel for data. */
 export async function runConnectionBootstrap(options: BootstrapOptions = {}): Promise<BootstrapResult> {
-  const keys = options.keys ?? (await readConnectionKeys());
+  const keys = await readConnectionKeys();
   const ip = (keys[KEY_IP] ?? '').trim();
   const port = (keys[KEY_PORT] ?? '').trim();
   const remote = hasRemoteAddress(keys);
